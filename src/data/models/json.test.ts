@@ -1,9 +1,201 @@
-import { JsonDate, optInt } from '@/data/models/json';
+import { format } from 'date-fns';
 
-describe('json', () => {
-  it('reads ints', () => {
-    expect(optInt({ a: 6.0 }, 'a')).toBe(6);
-    expect(() => optInt({ a: 30.5 }, 'a')).toThrow();
-    expect(JsonDate.parse('2026-01-05T08:00:00Z').toIsoString()).toBe('2026-01-05T08:00:00.000Z');
+import {
+  JsonDate,
+  JsonFormatError,
+  jsonText,
+  optBool,
+  optInt,
+  optList,
+  optNumeric,
+  optObject,
+  optString,
+  readObjectList,
+} from '@/data/models/json';
+
+const LOCAL_ISO = "yyyy-MM-dd'T'HH:mm:ss.SSS";
+
+describe('strict value readers', () => {
+  const readers = { optInt, optString, optBool, optObject, optList };
+
+  it.each([
+    ['optInt', 6, 6],
+    ['optInt', 6.0, 6],
+    ['optInt', -3, -3],
+    ['optString', '', ''],
+    ['optString', 'Réseaux', 'Réseaux'],
+    ['optBool', false, false],
+    ['optObject', { a: 1 }, { a: 1 }],
+    ['optList', [1, 'a'], [1, 'a']],
+    ['optInt', null, null],
+    ['optString', undefined, null],
+  ] as const)('%s reads %p', (reader, value, expected) => {
+    expect(readers[reader]({ k: value }, 'k')).toEqual(expected);
+  });
+
+  it.each([
+    ['optInt', 30.5],
+    ['optInt', '30'],
+    ['optInt', true],
+    ['optString', 12],
+    ['optString', ['a']],
+    ['optBool', 1],
+    ['optBool', 'true'],
+    ['optObject', []],
+    ['optObject', 'x'],
+    ['optList', {}],
+    ['optList', 'a,b'],
+  ] as const)('%s rejects %p', (reader, value) => {
+    expect(() => readers[reader]({ k: value }, 'k')).toThrow(JsonFormatError);
+  });
+
+  it.each([
+    [33.5731, 33.5731],
+    ['33.5731', 33.5731],
+    [34, 34],
+    [' -7.25 ', -7.25],
+    ['+1e3', 1000],
+    ['.5', 0.5],
+    ['62.', 62],
+  ])('optNumeric reads %p as %p', (value, expected) => {
+    expect(optNumeric({ k: value }, 'k')).toBe(expected);
+  });
+
+  it.each([
+    ['abc'],
+    [''],
+    ['1e999'],
+    ['NaN'],
+    ['Infinity'],
+    ['0x10'],
+    ['1,5'],
+    [true],
+    [[1]],
+    [{}],
+  ])('optNumeric rejects %p', (value) => {
+    expect(() => optNumeric({ k: value }, 'k')).toThrow(JsonFormatError);
+  });
+
+  it('reads a list of records in order, failing on any bad element', () => {
+    const name = (map: Record<string, unknown>) => optString(map, 'n');
+    expect(readObjectList({}, 'l', name)).toEqual([]);
+    expect(readObjectList({ l: null }, 'l', name)).toEqual([]);
+    expect(readObjectList({ l: [{ n: 'b' }, { n: 'a' }, {}] }, 'l', name)).toEqual([
+      'b',
+      'a',
+      null,
+    ]);
+    expect(() => readObjectList({ l: { n: 'a' } }, 'l', name)).toThrow(JsonFormatError);
+    expect(() => readObjectList({ l: [{ n: 'a' }, 'b'] }, 'l', name)).toThrow(JsonFormatError);
+    expect(() => readObjectList({ l: [{ n: 'a' }, { n: 2 }] }, 'l', name)).toThrow(JsonFormatError);
+  });
+
+  it.each([
+    [3, '3'],
+    [2.5, '2.5'],
+    [null, 'null'],
+    [true, 'true'],
+    ['Salle B', 'Salle B'],
+    [{ a: [1, 'x'] }, '{"a":[1,"x"]}'],
+    [[], '[]'],
+  ])('jsonText of %p is %p', (value, expected) => {
+    expect(jsonText(value)).toBe(expected);
+  });
+});
+
+describe('JsonDate', () => {
+  it.each([
+    ['2026-01-05T08:00:00Z', Date.UTC(2026, 0, 5, 8), '2026-01-05T08:00:00.000Z'],
+    ['2026-01-05T08:00:00.5z', Date.UTC(2026, 0, 5, 8, 0, 0, 500), '2026-01-05T08:00:00.500Z'],
+    ['2026-01-05T10:30:00+02:30', Date.UTC(2026, 0, 5, 8), '2026-01-05T08:00:00.000Z'],
+    ['2026-01-05T03:00:00-0500', Date.UTC(2026, 0, 5, 8), '2026-01-05T08:00:00.000Z'],
+    ['2026-01-05T09:00+01', Date.UTC(2026, 0, 5, 8), '2026-01-05T08:00:00.000Z'],
+    ['2026-01-01T01:00:00+02:00', Date.UTC(2025, 11, 31, 23), '2025-12-31T23:00:00.000Z'],
+    ['20260105T080000.123456Z', Date.UTC(2026, 0, 5, 8, 0, 0, 123), '2026-01-05T08:00:00.123Z'],
+  ])('%s is a UTC instant shown in UTC wall time', (text, millis, iso) => {
+    const date = JsonDate.parse(text);
+    expect(date.isUtc).toBe(true);
+    expect(date.millis).toBe(millis);
+    expect(date.toIsoString()).toBe(iso);
+    const wall = date.toWallDate();
+    const utc = new Date(millis);
+    expect([wall.getFullYear(), wall.getMonth(), wall.getDate(), wall.getHours()]).toEqual([
+      utc.getUTCFullYear(),
+      utc.getUTCMonth(),
+      utc.getUTCDate(),
+      utc.getUTCHours(),
+    ]);
+  });
+
+  it.each([
+    ['2026-01-05', new Date(2026, 0, 5), '2026-01-05T00:00:00.000'],
+    ['2026-01-05T08:15:30', new Date(2026, 0, 5, 8, 15, 30), '2026-01-05T08:15:30.000'],
+    ['2026-07-14 21:05:09,25', new Date(2026, 6, 14, 21, 5, 9, 250), '2026-07-14T21:05:09.250'],
+    ['2024-02-29T23:59:59.999', new Date(2024, 1, 29, 23, 59, 59, 999), '2024-02-29T23:59:59.999'],
+  ])('%s is local time', (text, local, iso) => {
+    const date = JsonDate.parse(text);
+    expect(date.isUtc).toBe(false);
+    expect(date.millis).toBe(local.getTime());
+    expect(date.toWallDate().getTime()).toBe(local.getTime());
+    expect(date.toIsoString()).toBe(iso);
+    expect(date.toLocalIsoString()).toBe(iso);
+  });
+
+  it.each([
+    ['0004-02-29', '0004-02-29T00:00:00.000'],
+    ['0050-03-01T12:00:00Z', '0050-03-01T12:00:00.000Z'],
+    ['+012026-01-05T00:00:00Z', '+012026-01-05T00:00:00.000Z'],
+    ['2000-02-29T00:00:00Z', '2000-02-29T00:00:00.000Z'],
+    // Missing from the clock where Europe switches to summer time; the text is kept as written.
+    ['2026-03-29T02:30:00', '2026-03-29T02:30:00.000'],
+  ])('%s keeps its fields', (text, iso) => {
+    const date = JsonDate.parse(text);
+    expect(date.toIsoString()).toBe(iso);
+    expect(JsonDate.parse(date.toIsoString())).toEqual(date);
+  });
+
+  it.each([
+    ['hello'],
+    [''],
+    ['2026-13-01'],
+    ['2026-00-10'],
+    ['2026-04-31'],
+    ['2023-02-29'],
+    ['1900-02-29'],
+    ['2026-1-5'],
+    ['05/01/2026'],
+    [' 2026-01-05'],
+    ['2026-01-05Z'],
+    ['2026-01-05T24:00:00'],
+    ['2026-01-05T08:60:00'],
+    ['2026-01-05T08:00:60Z'],
+    ['2026-01-05T08:00:00+24:00'],
+    ['2026-01-05T08:00:00+02:60'],
+    ['2026-01-05T08:00:00 UTC'],
+  ])('rejects %p', (text) => {
+    expect(() => JsonDate.parse(text)).toThrow(JsonFormatError);
+  });
+
+  it('writes a UTC instant as local text for the local form', () => {
+    const millis = Date.UTC(2000, 4, 10, 22, 30);
+    expect(JsonDate.parse('2000-05-10T22:30:00Z').toLocalIsoString()).toBe(
+      format(new Date(millis), LOCAL_ISO),
+    );
+  });
+
+  it('reads dates from maps only as texts', () => {
+    expect(JsonDate.optional({}, 'd')).toBeNull();
+    expect(JsonDate.optional({ d: null }, 'd')).toBeNull();
+    expect(JsonDate.required({ d: '2026-01-05' }, 'd').toIsoString()).toBe(
+      '2026-01-05T00:00:00.000',
+    );
+    expect(() => JsonDate.required({ d: null }, 'd')).toThrow(JsonFormatError);
+    expect(() => JsonDate.optional({ d: 1767600000000 }, 'd')).toThrow(JsonFormatError);
+  });
+
+  it('is frozen and serialises as its ISO text', () => {
+    const date = JsonDate.parse('2026-01-05T08:00:00Z');
+    expect(Object.isFrozen(date)).toBe(true);
+    expect(JSON.stringify({ date })).toBe('{"date":"2026-01-05T08:00:00.000Z"}');
   });
 });

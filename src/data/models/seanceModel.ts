@@ -1,0 +1,136 @@
+import {
+  JsonDate,
+  type JsonMap,
+  optInt,
+  optNumeric,
+  optObject,
+  optString,
+  readBool,
+  readInt,
+  readString,
+} from '@/data/models/json';
+
+/** One attendance session as the server describes it. */
+export class SeanceModel {
+  readonly id: number;
+  readonly formateur_id: number;
+  readonly module_id: number;
+  readonly groupe_id: number;
+  readonly numero_seance: number;
+  readonly date_seance: JsonDate;
+  /** "HH:MM". */
+  readonly heure_debut: string;
+  readonly heure_fin: string;
+  readonly objectif: string;
+  /** "qrcode" or "geolocalisation". */
+  readonly type_pointage: string;
+  /** "on_site" or "remote". */
+  readonly seance_type: string;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly rayon_metres: number;
+  readonly statut: string;
+  readonly auto_validated: boolean;
+  readonly validated_at: JsonDate | null;
+  readonly created_at: JsonDate;
+  readonly module_name: string | null;
+  readonly groupe_name: string | null;
+  readonly present_count: number | null;
+  readonly absent_count: number | null;
+  readonly qr_token: string | null;
+
+  private constructor(map: JsonMap) {
+    // The nested fallbacks are checked even when the primary key wins: a present value of the
+    // wrong type fails the read wherever it sits.
+    const module = optObject(map, 'module');
+    const groupe = optObject(map, 'groupe');
+    const qrCode = optObject(map, 'qr_code');
+    const presents = optInt(map, 'presents');
+    const absents = optInt(map, 'absents');
+
+    this.id = readInt(map, 'id', 0);
+    this.formateur_id = readInt(map, 'formateur_id', 0);
+    this.module_id = readInt(map, 'module_id', 0);
+    this.groupe_id = readInt(map, 'groupe_id', 0);
+    this.numero_seance = readInt(map, 'numero_seance', 0);
+    this.date_seance = JsonDate.required(map, 'date_seance');
+    this.heure_debut = readString(map, 'heure_debut', '');
+    this.heure_fin = readString(map, 'heure_fin', '');
+    this.objectif = readString(map, 'objectif', '');
+    this.type_pointage = readString(map, 'type_pointage', '');
+    this.seance_type = readString(map, 'seance_type', 'on_site');
+    this.latitude = optNumeric(map, 'latitude');
+    this.longitude = optNumeric(map, 'longitude');
+    this.rayon_metres = readInt(map, 'rayon_metres', 40);
+    this.statut = readString(map, 'statut', 'en_attente');
+    this.auto_validated = readBool(map, 'auto_validated', false);
+    this.validated_at = JsonDate.optional(map, 'validated_at');
+    this.created_at = JsonDate.required(map, 'created_at');
+    this.module_name = optString(map, 'module_name') ?? (module && optString(module, 'nom_fr'));
+    this.groupe_name = optString(map, 'groupe_name') ?? (groupe && optString(groupe, 'nom_groupe'));
+    this.present_count = optInt(map, 'present_count') ?? presents;
+    this.absent_count = optInt(map, 'absent_count') ?? absents;
+    this.qr_token = optString(map, 'qr_token') ?? (qrCode && optString(qrCode, 'qr_token'));
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): SeanceModel {
+    return new SeanceModel(map);
+  }
+
+  get isEnAttente(): boolean {
+    return this.statut === 'en_attente';
+  }
+
+  get isEnCours(): boolean {
+    return this.statut === 'en_cours';
+  }
+
+  get isTerminee(): boolean {
+    return this.statut === 'terminee';
+  }
+
+  get isValidee(): boolean {
+    return this.statut === 'validee';
+  }
+
+  get isQrCode(): boolean {
+    return this.type_pointage === 'qrcode';
+  }
+
+  get isGeolocation(): boolean {
+    return this.type_pointage === 'geolocalisation';
+  }
+
+  get isRemote(): boolean {
+    return this.seance_type === 'remote';
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      formateur_id: this.formateur_id,
+      module_id: this.module_id,
+      groupe_id: this.groupe_id,
+      numero_seance: this.numero_seance,
+      date_seance: this.date_seance.toIsoString(),
+      heure_debut: this.heure_debut,
+      heure_fin: this.heure_fin,
+      objectif: this.objectif,
+      type_pointage: this.type_pointage,
+      seance_type: this.seance_type,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      rayon_metres: this.rayon_metres,
+      statut: this.statut,
+      auto_validated: this.auto_validated,
+      validated_at: this.validated_at?.toIsoString() ?? null,
+      created_at: this.created_at.toIsoString(),
+      module_name: this.module_name,
+      groupe_name: this.groupe_name,
+      present_count: this.present_count,
+      absent_count: this.absent_count,
+      qr_token: this.qr_token,
+    };
+  }
+}

@@ -1,0 +1,53 @@
+import { AppLocalizations, appLocalizationsDelegate } from '@/l10n/appLocalizations';
+
+describe('AppLocalizations', () => {
+  const tables = AppLocalizations.tables;
+
+  it('has the same 100 keys, in the same order, in the three tables', () => {
+    const en = Object.keys(tables.en);
+    expect(en).toHaveLength(100);
+    expect(new Set(en).size).toBe(100);
+    expect(Object.keys(tables.fr)).toEqual(en);
+    expect(Object.keys(tables.ar)).toEqual(en);
+    expect(en[0]).toBe('app_name');
+    expect(en).toContain('see_all');
+    for (const table of Object.values(tables)) {
+      for (const text of Object.values(table)) expect(text.trim()).not.toBe('');
+    }
+  });
+
+  it.each([
+    ['fr', 'logout', 'Déconnexion'],
+    ['ar', 'logout', 'تسجيل الخروج'],
+    ['en', 'logout', 'Logout'],
+    ['fr-CA', 'login', 'Connexion'],
+    ['en', 'app_name', 'Kelmora'],
+    ['ar', 'app_name', 'Kelmora'],
+    ['en', 'device_locked', 'This account is already used on another device. Try again in'],
+    ['fr', 'session_not_started', "La séance n'a pas encore démarré"],
+    ['ar', 'available_sessions', 'الجلسات المتاحة'],
+    ['en', 'see_all', 'See all'],
+  ])('in %s, %s reads %s', (locale, key, text) => {
+    expect(new AppLocalizations(locale).translate(key)).toBe(text);
+  });
+
+  it.each(['fr', 'en', 'ar', 'de'])('gives the key itself when %s has no such text', (locale) => {
+    expect(new AppLocalizations(locale).translate('no_such_key')).toBe('no_such_key');
+  });
+
+  it('does not fall back to another language for an unsupported locale', () => {
+    expect(new AppLocalizations('de').translate('login')).toBe('login');
+  });
+
+  it('supports exactly French, English and Arabic, whatever the country part', async () => {
+    expect(['fr', 'fr-CA', 'en_GB', 'ar'].map(appLocalizationsDelegate.isSupported)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(appLocalizationsDelegate.isSupported('de')).toBe(false);
+    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+    expect((await appLocalizationsDelegate.load('ar')).translate('yes')).toBe('نعم');
+  });
+});
