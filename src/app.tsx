@@ -1,9 +1,122 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function MyApp() {
+import { AppColors } from '@/core/constants/appColors';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { LocalizationsContext } from '@/l10n/localizationsContext';
+import { DialogHost } from '@/presentation/components/common/dialogs';
+import { MessageBarHost } from '@/presentation/components/common/messageBar';
+import { AppInitializer } from '@/presentation/navigation/AppInitializer';
+import { RoutePlaceholder } from '@/presentation/navigation/RoutePlaceholder';
+import type { RootStackParamList } from '@/presentation/navigation/routes';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import { LanguageProvider } from '@/presentation/providers/languageProvider';
+import { ProviderRegistry, ProviderScope, useWatch } from '@/presentation/providers/providerScope';
+import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
+import { buildTheme, navigationTheme } from '@/presentation/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme = buildTheme();
+
+/** Makes the four shared state objects available to every screen below it. */
+export function MyApp({ registry }: { registry?: ProviderRegistry }) {
+  const [scope] = useState(
+    () =>
+      registry ??
+      new ProviderRegistry([AuthProvider, LanguageProvider, FormateurProvider, StagiaireProvider]),
+  );
   return (
-    <View>
-      <Text>Kelmora</Text>
+    <ProviderScope registry={scope}>
+      <KelmoraApp />
+    </ProviderScope>
+  );
+}
+
+/** The root frame; rebuilt whenever the language changes, so Arabic flips the whole layout. */
+export function KelmoraApp() {
+  const language = useWatch(LanguageProvider);
+  const locale = language.currentLocale;
+  const localizations = useMemo(
+    () => new AppLocalizations(AppLocalizations.isSupported(locale) ? locale : 'fr'),
+    [locale],
+  );
+  const direction = localizations.languageCode === 'ar' ? 'rtl' : 'ltr';
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.lang = localizations.languageCode;
+    document.documentElement.dir = direction;
+  }, [localizations, direction]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <LocalizationsContext.Provider value={localizations}>
+          <View style={[styles.root, { direction }]} testID="app-root">
+            <StatusBar style="dark" />
+            <DialogHost>
+              <MessageBarHost>
+                <NavigationContainer
+                  theme={navigationTheme}
+                  direction={direction}
+                  documentTitle={{ formatter: () => 'Kelmora' }}
+                >
+                  <Stack.Navigator
+                    initialRouteName="AppInitializer"
+                    screenOptions={{ headerShown: false }}
+                  >
+                    <Stack.Screen name="AppInitializer" component={AppInitializer} />
+                    <Stack.Screen name="Login" component={LoginScreen} />
+                    <Stack.Screen name="FirstLogin" component={RoutePlaceholder} />
+                    <Stack.Screen name="ForgotPassword" component={RoutePlaceholder} />
+                    <Stack.Screen name="FormateurHome" component={RoutePlaceholder} />
+                    <Stack.Screen name="StagiaireHome" component={RoutePlaceholder} />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </MessageBarHost>
+            </DialogHost>
+          </View>
+        </LocalizationsContext.Provider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Shows the app once the services are ready. A build whose settings are wrong (a plain-HTTP
+ * server address in a release build, say) says so instead of starting.
+ */
+export function Bootstrap({ started }: { started: Promise<void> }): ReactNode {
+  const [status, setStatus] = useState<'starting' | 'ready' | Error>('starting');
+  useEffect(() => {
+    started.then(
+      () => setStatus('ready'),
+      (error: unknown) => setStatus(error instanceof Error ? error : new Error(String(error))),
+    );
+  }, [started]);
+
+  if (status === 'ready') return <MyApp />;
+  if (status === 'starting') return <View style={[styles.root, styles.starting]} />;
+  return (
+    <View style={[styles.root, styles.failed]}>
+      <Text style={styles.failedTitle}>Kelmora cannot start</Text>
+      <Text style={styles.failedText}>{status.message}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  starting: { backgroundColor: AppColors.primary },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedTitle: { fontSize: 20, fontWeight: 'bold', color: AppColors.textPrimary, marginBottom: 12 },
+  failedText: { fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' },
+});

@@ -1,0 +1,218 @@
+/** The `/api` half of the server: routing, access rules, and the pipeline every request goes through. */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { ApiError, CORS_HEADERS, parseJsonObject, readBody, sendJson } from './http';
+import { pickLanguage, t, type Lang } from './messages';
+import type { RealtimeHub } from './realtime';
+import type { SeanceRecord, Store, UserRecord } from './store';
+import type { Clock } from './time';
+
+export interface Settings {
+  now: Clock;
+  tokenTtlMs: number;
+  deviceLockMs: number;
+  defaultRadiusMetres: number;
+  maxBodyBytes: number;
+}
+
+export interface Context {
+  lang: Lang;
+  params: Record<string, number>;
+  body: Record<string, unknown>;
+  store: Store;
+  settings: Settings;
+  /** The signed-in account; set on every route whose access is not "public". */
+  user: UserRecord | null;
+  token: string | null;
+  publishSeance(seance: SeanceRecord, action: string): void;
+  publishPresence(seance: SeanceRecord, stagiaireId: number | null): void;
+}
+
+export interface Reply {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * - "public": no sign-in (login, password reset request).
+ * - "account": a valid bearer token; no device check, since the app sends no device header there.
+ * - "formateur" / "stagiaire": a valid token, the bound device, and that role.
+ */
+export type Access = 'public' | 'account' | 'formateur' | 'stagiaire';
+
+export interface Route {
+  method: 'GET' | 'POST' | 'DELETE';
+  path: string;
+  access: Access;
+  handle(ctx: Context): Reply | Promise<Reply>;
+}
+
+interface CompiledRoute extends Route {
+  pattern: RegExp;
+  keys: string[];
+}
+
+function compile(route: Route): CompiledRoute {
+  const keys: string[] = [];
+  const source = route.path.replace(/:([a-zA-Z]+)/g, (_, key: string) => {
+    keys.push(key);
+    // Identifiers are positive integers of at most nine digits: always safe integers.
+    return '([1-9][0-9]{0,8})';
+  });
+  return { ...route, pattern: new RegExp(`^${source}$`), keys };
+}
+
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{1,200})$/i;
+
+export class Api {
+  private readonly routes: CompiledRoute[];
+
+  constructor(
+    routes: Route[],
+    private readonly store: Store,
+    private readonly settings: Settings,
+    private readonly realtime: RealtimeHub,
+    private readonly log: (line: string) => void,
+  ) {
+    this.routes = routes.map(compile);
+  }
+
+  /** Answers one request whose path starts with `/api`; never throws. */
+  async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const started = Date.now();
+    const lang = pickLanguage(header(req, 'accept-language'));
+    let status = 500;
+    try {
+      if (req.method === 'OPTIONS') {
+        status = 204;
+        res.writeHead(204, CORS_HEADERS);
+        res.end();
+        return;
+      }
+      const reply = await this.dispatch(req, path.slice('/api'.length), lang);
+      status = reply.status;
+      sendJson(res, reply.status, reply.body);
+    } catch (error) {
+      if (error instanceof ApiError) {
+        status = error.status;
+        sendJson(res, error.status, { message: error.message, ...error.extra }, error.headers);
+      } else {
+        status = 500;
+        this.log(
+          `error ${req.method} ${path}: ${error instanceof Error ? error.stack : String(error)}`,
+        );
+        if (!res.headersSent) sendJson(res, 500, { message: t(lang, 'server_error') });
+        else res.destroy();
+      }
+    } finally {
+      // Only the method, the path and the outcome: never a body, so no password reaches the log.
+      this.log(`${req.method} ${path} ${status} ${Date.now() - started}ms`);
+    }
+  }
+
+  private async dispatch(req: IncomingMessage, path: string, lang: Lang): Promise<Reply> {
+    const matching = this.routes
+      .map((route) => ({ route, match: route.pattern.exec(path) }))
+      .filter((m) => m.match !== null);
+    if (matching.length === 0) throw new ApiError(404, t(lang, 'route_not_found'));
+    const found = matching.find((m) => m.route.method === req.method);
+    if (!found) {
+      const allow = [...new Set(matching.map((m) => m.route.method))].join(', ');
+      throw new ApiError(405, t(lang, 'method_not_allowed'), {}, { Allow: allow });
+    }
+    const { route, match } = found;
+    const params: Record<string, number> = {};
+    route.keys.forEach((key, i) => (params[key] = Number(match![i + 1])));
+
+    const raw =
+      req.method === 'POST'
+        ? await readBody(req, this.settings.maxBodyBytes, lang)
+        : Buffer.alloc(0);
+    if (req.method !== 'POST') req.resume();
+    const { user, token } = this.authenticate(req, route.access, lang);
+    const body = parseJsonObject(raw, lang);
+
+    return route.handle({
+      lang,
+      params,
+      body,
+      store: this.store,
+      settings: this.settings,
+      user,
+      token,
+      publishSeance: (seance, action) => this.publishSeance(seance, action),
+      publishPresence: (seance, stagiaireId) => this.publishPresence(seance, stagiaireId),
+    });
+  }
+
+  /** The trainer's and the group's channels both hear of every change of a session. */
+  private publishSeance(seance: SeanceRecord, action: string): void {
+    const payload = {
+      seance_id: seance.id,
+      formateur_id: seance.formateur_id,
+      groupe_id: seance.groupe_id,
+      statut: seance.statut,
+      action,
+      updated_at: this.settings.now().toISOString(),
+    };
+    this.realtime.publish(`seances.formateur.${seance.formateur_id}`, 'seance.updated', payload);
+    this.realtime.publish(`seances.groupe.${seance.groupe_id}`, 'seance.updated', payload);
+  }
+
+  /** `stagiaireId` is null when a change touches the whole list (the end of a session). */
+  private publishPresence(seance: SeanceRecord, stagiaireId: number | null): void {
+    const present = this.store.presentCount(seance.id);
+    const statut =
+      stagiaireId === null
+        ? null
+        : (this.store.presenceOf(seance.id, stagiaireId)?.statut ?? 'absent');
+    this.realtime.publish(`presences.seance.${seance.id}`, 'presence.updated', {
+      seance_id: seance.id,
+      stagiaire_id: stagiaireId,
+      statut,
+      present_count: present,
+      absent_count: Math.max(0, this.store.traineesOf(seance.groupe_id).length - present),
+      updated_at: this.settings.now().toISOString(),
+    });
+  }
+
+  private authenticate(
+    req: IncomingMessage,
+    access: Access,
+    lang: Lang,
+  ): { user: UserRecord | null; token: string | null } {
+    if (access === 'public') return { user: null, token: null };
+    const authorization = header(req, 'authorization');
+    if (!authorization) throw new ApiError(401, t(lang, 'unauthenticated'));
+    const token = BEARER.exec(authorization)?.[1];
+    const entry = token ? this.store.tokens.get(token) : undefined;
+    const now = this.settings.now().getTime();
+    if (!token || !entry) throw new ApiError(401, t(lang, 'token_invalid'));
+    if (entry.expiresAt <= now) {
+      this.store.tokens.delete(token);
+      throw new ApiError(401, t(lang, 'token_invalid'));
+    }
+    const user = this.store.users.get(entry.userId);
+    if (!user) throw new ApiError(401, t(lang, 'token_invalid'));
+    if (access === 'account') return { user, token };
+
+    const binding = this.store.bindings.get(user.id);
+    if (!binding || binding.deviceId !== header(req, 'x-device-id')) {
+      throw new ApiError(403, t(lang, 'device_not_authorized'));
+    }
+    // The lock follows activity: a phone in use keeps its account; an idle one lets it go.
+    binding.lockedUntil = now + this.settings.deviceLockMs;
+    if (user.user_type !== access) {
+      throw new ApiError(
+        403,
+        t(lang, access === 'formateur' ? 'formateur_only' : 'stagiaire_only'),
+      );
+    }
+    return { user, token };
+  }
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}

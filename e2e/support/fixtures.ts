@@ -1,0 +1,39 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { startServer, type RunningServer } from '../../devserver/server';
+import { E2E_WEB_DIR } from './webBuild';
+
+type Fixtures = {
+  /** A local attendance server with fresh demo data, serving the web build, for this test alone. */
+  server: RunningServer;
+};
+
+export const test = base.extend<Fixtures>({
+  server: async ({}, use) => {
+    const server = await startServer({ port: 0, staticDir: E2E_WEB_DIR });
+    await use(server);
+    await server.close();
+  },
+});
+
+export { expect };
+
+/** Opens the app and waits through the splash for the login screen. */
+export async function openLogin(page: Page, server: RunningServer): Promise<void> {
+  await page.goto(server.url);
+  await expect(page.getByTestId('login-submit')).toBeVisible({ timeout: 20_000 });
+}
+
+export async function signIn(
+  page: Page,
+  {
+    identifier,
+    password,
+    role,
+  }: { identifier: string; password: string; role: 'stagiaire' | 'formateur' },
+): Promise<void> {
+  await page.getByTestId(`login-tab-${role}`).click();
+  await page.getByTestId('login-identifier').fill(identifier);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}

@@ -1,0 +1,56 @@
+import type { ViewStyle } from 'react-native';
+
+type Shadow = Pick<
+  ViewStyle,
+  'shadowColor' | 'shadowOffset' | 'shadowOpacity' | 'shadowRadius' | 'elevation'
+>;
+
+function shadow(opacity: number, offsetY: number, blur: number, elevation: number): Shadow {
+  // react-native-web turns the shadow* values into a CSS box-shadow with the radius as blur;
+  // Android draws elevation instead, so the elevation is picked to look about as soft.
+  return Object.freeze({
+    shadowColor: '#000000',
+    shadowOffset: Object.freeze({ width: 0, height: offsetY }),
+    shadowOpacity: opacity,
+    shadowRadius: blur,
+    elevation,
+  });
+}
+
+let _defaultShadow: Shadow | undefined;
+let _cardShadow: Shadow | undefined;
+
+/** The application's named colours. Green and blue are the organisation's own. */
+export const AppColors = {
+  primary: '#009D57',
+  secondary: '#00529B',
+  success: '#4CAF50',
+  error: '#F44336',
+  warning: '#FF9800',
+  info: '#2196F3',
+  textPrimary: '#212121',
+  textSecondary: '#757575',
+  background: '#FAFAFA',
+  surfaceVariant: '#F5F5F5',
+  divider: '#E0E0E0',
+  disabled: '#9E9E9E',
+  white: '#FFFFFF',
+  black: '#000000',
+
+  get defaultShadow(): Shadow {
+    return (_defaultShadow ??= shadow(0.08, 4, 12, 4));
+  },
+
+  get cardShadow(): Shadow {
+    return (_cardShadow ??= shadow(0.05, 2, 8, 2));
+  },
+} as const;
+
+/** `#RRGGBB` at the given opacity, as `rgba(...)`. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = parseInt(hex.slice(1, 7), 16);
+  const r = (value >> 16) & 0xff;
+  const g = (value >> 8) & 0xff;
+  const b = value & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}

@@ -1,0 +1,154 @@
+import { ApiEndpoints } from '@/core/constants/apiEndpoints';
+import { ApiService, isApiError } from '@/core/services/apiService';
+import { StorageService } from '@/core/services/storageService';
+import { DeviceInfoHelper } from '@/core/utils/deviceInfoHelper';
+import { isJsonObject, type JsonMap } from '@/data/models/json';
+import { FormateurModel } from '@/data/models/formateurModel';
+import { StagiaireModel } from '@/data/models/stagiaireModel';
+import { UserModel } from '@/data/models/userModel';
+import type { OperationResult } from '@/data/repositories/operationResult';
+
+export type UserType = 'formateur' | 'stagiaire';
+
+const UNEXPECTED = 'An unexpected error occurred';
+
+/** Account operations against the server, and the stored sign-in. */
+export class AuthRepository {
+  private readonly _api = ApiService.instance;
+  private readonly _storage = StorageService.instance;
+  private readonly _device = DeviceInfoHelper.instance;
+
+  async login(identifier: string, password: string, userType: string): Promise<OperationResult> {
+    try {
+      const deviceId = await this._device.getDeviceId();
+      const deviceName = await this._device.getDeviceName();
+      const deviceModel = await this._device.getDeviceModel();
+      const response = await this._api.post(ApiEndpoints.login, {
+        identifier,
+        password,
+        user_type: userType,
+        device_id: deviceId,
+        device_name: deviceName,
+        device_model: deviceModel,
+        platform: 'Android',
+      });
+      if (response.status !== 200) return { success: false, message: 'Login failed' };
+      const data = response.data;
+      if (!isJsonObject(data)) return { success: false, message: UNEXPECTED };
+
+      if (typeof data.token === 'string') await this._storage.saveToken(data.token);
+      const user = isJsonObject(data.user) ? data.user : null;
+      if (user) await this._storage.saveUser(user);
+      if (userType === 'formateur' && isJsonObject(data.formateur)) {
+        await this._storage.saveFormateur(data.formateur);
+      } else if (userType === 'stagiaire' && isJsonObject(data.stagiaire)) {
+        await this._storage.saveStagiaire(data.stagiaire);
+      }
+      await this._storage.saveDeviceId(deviceId);
+      if (user && user.first_login !== undefined && user.first_login !== null) {
+        await this._storage.saveFirstLogin(user.first_login === true);
+      }
+      return { success: true, data };
+    } catch (error) {
+      if (isApiError(error) && error.response?.status === 423) {
+        const body: JsonMap = isJsonObject(error.response.data) ? error.response.data : {};
+        return {
+          success: false,
+          device_locked: true,
+          message: typeof body.message === 'string' ? body.message : 'Device is locked',
+          locked_until: body.locked_until ?? null,
+          minutes_remaining: body.minutes_remaining ?? null,
+        };
+      }
+      if (isApiError(error)) return { success: false, message: this._api.getErrorMessage(error) };
+      return { success: false, message: UNEXPECTED };
+    }
+  }
+
+  /** Signs out on the server when it can; the local sign-in is erased either way. */
+  async logout(): Promise<boolean> {
+    try {
+      await this._api.post(ApiEndpoints.logout);
+    } catch {
+      // An unreachable server must not keep the user signed in on this phone.
+    }
+    await this._storage.clearAll();
+    return true;
+  }
+
+  changePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmation: string,
+  ): Promise<OperationResult> {
+    return this._passwordChange(ApiEndpoints.changePassword, {
+      old_password: currentPassword,
+      new_password: newPassword,
+      new_password_confirmation: confirmation,
+    });
+  }
+
+  changePasswordFirstLogin(newPassword: string, confirmation: string): Promise<OperationResult> {
+    return this._passwordChange(
+      ApiEndpoints.firstLoginChangePassword,
+      { new_password: newPassword, new_password_confirmation: confirmation },
+      () => this._storage.saveFirstLogin(false),
+    );
+  }
+
+  updateStoredUserFirstLogin(): Promise<void> {
+    return this._storage.saveFirstLogin(false);
+  }
+
+  async forgotPassword(email: string, identifier: string): Promise<OperationResult> {
+    try {
+      const response = await this._api.post(ApiEndpoints.forgotPassword, { identifier, email });
+      if (response.status !== 200) return { success: false, message: 'Failed to send reset link' };
+      const message = isJsonObject(response.data) ? response.data.message : undefined;
+      return {
+        success: true,
+        message: typeof message === 'string' ? message : 'Reset link sent to your email',
+      };
+    } catch (error) {
+      if (isApiError(error)) return { success: false, message: this._api.getErrorMessage(error) };
+      throw error;
+    }
+  }
+
+  private async _passwordChange(
+    path: string,
+    body: Record<string, string>,
+    onAccepted?: () => Promise<void>,
+  ): Promise<OperationResult> {
+    try {
+      const response = await this._api.post(path, body);
+      if (response.status !== 200) return { success: false, message: 'Failed to change password' };
+      await onAccepted?.();
+      return { success: true, message: 'Password changed successfully' };
+    } catch (error) {
+      if (isApiError(error)) return { success: false, message: this._api.getErrorMessage(error) };
+      throw error;
+    }
+  }
+
+  // Stored reads used at start-up.
+
+  isLoggedIn(): Promise<boolean> {
+    return this._storage.isLoggedIn();
+  }
+
+  getCurrentUser(): UserModel | null {
+    const map = this._storage.getUser();
+    return map ? UserModel.fromJson(map) : null;
+  }
+
+  getCurrentFormateur(): FormateurModel | null {
+    const map = this._storage.getFormateur();
+    return map ? FormateurModel.fromJson(map) : null;
+  }
+
+  getCurrentStagiaire(): StagiaireModel | null {
+    const map = this._storage.getStagiaire();
+    return map ? StagiaireModel.fromJson(map) : null;
+  }
+}

@@ -1,0 +1,67 @@
+import { Image, StyleSheet, View } from 'react-native';
+import Animated, { FadeIn, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+
+// The asset sits outside src, so no alias reaches it.
+const logo = require('../../../../assets/images/VARNO_Logo.png');
+
+export interface LogoBadgeProps {
+  /** A back-and-forth clock from 0 to 1; the badge grows from `minScale` to `maxScale` with it. */
+  clock: SharedValue<number>;
+  minScale: number;
+  maxScale: number;
+  /** Diameter of the white circle. */
+  size?: number;
+  /** Fades the badge in over this time when it first shows. */
+  fadeInMs?: number;
+  testID?: string;
+}
+
+/** The organisation's logo in a white circle with green and blue glows, pulsing on a clock. */
+export function LogoBadge({
+  clock,
+  minScale,
+  maxScale,
+  size = 120,
+  fadeInMs,
+  testID,
+}: LogoBadgeProps) {
+  const pulseStyle = useAnimatedStyle(() => ({
+    transform: [{ scale: minScale + (maxScale - minScale) * clock.value }],
+  }));
+  const glow = `0px 0px ${size * 0.25}px ${size * 0.05}px ${withOpacity(AppColors.primary, 0.45)}, 0px 0px ${size * 0.45}px ${size * 0.1}px ${withOpacity(AppColors.secondary, 0.35)}`;
+  return (
+    <Animated.View
+      testID={testID}
+      entering={fadeInMs ? FadeIn.duration(fadeInMs) : undefined}
+      style={styles.center}
+    >
+      <Animated.View
+        style={[
+          styles.circle,
+          { width: size, height: size, borderRadius: size / 2, boxShadow: glow },
+          pulseStyle,
+        ]}
+      >
+        <View style={styles.center}>
+          <Image
+            source={logo}
+            accessibilityIgnoresInvertColors
+            style={{ width: size * 0.72, height: size * 0.72 }}
+            resizeMode="contain"
+          />
+        </View>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

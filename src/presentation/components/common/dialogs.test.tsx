@@ -1,0 +1,75 @@
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { DialogHost, useDialog } from '@/presentation/components/common/dialogs';
+
+function Host({ children }: { children: ReactNode }) {
+  return (
+    <PaperProvider>
+      <DialogHost>{children}</DialogHost>
+    </PaperProvider>
+  );
+}
+
+async function renderDialogs() {
+  const { result } = await renderHook(() => useDialog(), { wrapper: Host });
+  return result.current;
+}
+
+describe('dialogs', () => {
+  it('answers the value of the chosen action and closes', async () => {
+    const dialogs = await renderDialogs();
+    let answer!: Promise<string | undefined>;
+    await act(() => {
+      answer = dialogs.alert({
+        title: 'Remove?',
+        content: 'The presence will be removed.',
+        actions: [
+          { label: 'Cancel', value: 'cancel' },
+          { label: 'Remove', value: 'remove' },
+        ],
+      });
+    });
+
+    expect(await screen.findByText('Remove?')).toBeOnTheScreen();
+    expect(screen.getByText('The presence will be removed.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Remove'));
+
+    await expect(answer).resolves.toBe('remove');
+    await waitFor(() => expect(screen.queryByText('Remove?')).not.toBeOnTheScreen());
+  });
+
+  it.each([
+    [true, 'closes with no value'],
+    [false, 'stays open'],
+  ])('a tap outside, dismissable %s: %s', async (dismissable) => {
+    const dialogs = await renderDialogs();
+    const settled = jest.fn();
+    await act(() => {
+      void dialogs
+        .show<boolean>(
+          (close) => (
+            <Pressable onPress={() => close(true)}>
+              <Text>Body</Text>
+            </Pressable>
+          ),
+          { dismissable, testID: 'sheet' },
+        )
+        .then(settled);
+    });
+    await screen.findByText('Body');
+
+    await fireEvent.press(screen.getByTestId('sheet-backdrop'));
+
+    if (dismissable) {
+      await waitFor(() => expect(settled).toHaveBeenCalledWith(undefined));
+      expect(screen.queryByText('Body')).not.toBeOnTheScreen();
+    } else {
+      expect(settled).not.toHaveBeenCalled();
+      await fireEvent.press(screen.getByText('Body'));
+      await waitFor(() => expect(settled).toHaveBeenCalledWith(true));
+    }
+  });
+});

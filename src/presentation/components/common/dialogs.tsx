@@ -1,0 +1,173 @@
+import {
+  createContext,
+  Fragment,
+  isValidElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { AppColors } from '@/core/constants/appColors';
+
+export interface DialogOptions {
+  /** A tap outside (or the back button) closes the dialog with no value. Default true. */
+  dismissable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface AlertAction<T> {
+  label: string;
+  value: T;
+  textColor?: string;
+  testID?: string;
+}
+
+export interface AlertOptions<T> extends DialogOptions {
+  title: string;
+  content: string;
+  actions: readonly AlertAction<T>[];
+}
+
+export interface DialogApi {
+  /**
+   * Shows a dialog whose content `build` makes (`Dialog.Title`, `Dialog.Content`,
+   * `Dialog.Actions`...). The promise resolves with the value passed to `close`, or undefined
+   * when the dialog is dismissed, once it has closed.
+   */
+  show<T>(
+    build: (close: (value?: T) => void) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
+  /** A title, a text and a row of buttons; resolves with the chosen button's value. */
+  alert<T>(options: AlertOptions<T>): Promise<T | undefined>;
+}
+
+interface OpenDialog {
+  id: number;
+  build: (close: (value?: unknown) => void) => ReactNode;
+  close: (value?: unknown) => void;
+  dismissable: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const DialogContext = createContext<DialogApi | null>(null);
+
+// Paper's Dialog spaces its direct children (title, content, actions); a fragment around them
+// would hide them from it.
+function dialogChildren(node: ReactNode): ReactNode {
+  if (isValidElement(node) && node.type === Fragment) {
+    return (node as ReactElement<{ children?: ReactNode }>).props.children;
+  }
+  return node;
+}
+
+/** Renders the open dialogs above its children. Needs paper's Provider (for the Portal) above. */
+export function DialogHost({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const nextId = useRef(0);
+  const open = useRef(new Set<OpenDialog>());
+
+  const show = useCallback(
+    <T,>(
+      build: (close: (value?: T) => void) => ReactNode,
+      options?: DialogOptions,
+    ): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        nextId.current += 1;
+        let closed = false;
+        const dialog: OpenDialog = {
+          id: nextId.current,
+          build: build as OpenDialog['build'],
+          dismissable: options?.dismissable ?? true,
+          style: options?.style,
+          testID: options?.testID,
+          close: (value?: unknown) => {
+            if (closed) return;
+            closed = true;
+            open.current.delete(dialog);
+            setDialogs((list) => list.filter((item) => item !== dialog));
+            resolve(value as T | undefined);
+          },
+        };
+        open.current.add(dialog);
+        setDialogs((list) => [...list, dialog]);
+      }),
+    [],
+  );
+
+  const alert = useCallback(
+    <T,>({ title, content, actions, ...options }: AlertOptions<T>) =>
+      show<T>(
+        (close) => [
+          <Dialog.Title key="title">{title}</Dialog.Title>,
+          <Dialog.Content key="content">
+            <Text variant="bodyMedium" style={{ color: AppColors.textPrimary }}>
+              {content}
+            </Text>
+          </Dialog.Content>,
+          <Dialog.Actions key="actions">
+            {actions.map((action, index) => (
+              <Button
+                key={index}
+                testID={action.testID}
+                textColor={action.textColor ?? AppColors.primary}
+                onPress={() => close(action.value)}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Dialog.Actions>,
+        ],
+        options,
+      ),
+    [show],
+  );
+
+  // Whoever waits on a dialog still open when the host goes away is answered "dismissed".
+  useEffect(() => {
+    const pending = open.current;
+    return () => {
+      for (const dialog of [...pending]) dialog.close(undefined);
+    };
+  }, []);
+
+  const api = useMemo(() => ({ show, alert }), [show, alert]);
+
+  return (
+    <DialogContext.Provider value={api}>
+      {children}
+      {dialogs.map((dialog) => (
+        <Portal key={dialog.id}>
+          {/* Paper's dialog has no role of its own; browsers and screen readers need one. */}
+          <View role="dialog" aria-modal style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            <Dialog
+              visible
+              dismissable={dialog.dismissable}
+              onDismiss={() => dialog.close(undefined)}
+              style={[{ backgroundColor: AppColors.white }, dialog.style]}
+              testID={dialog.testID}
+            >
+              {dialogChildren(dialog.build(dialog.close))}
+            </Dialog>
+          </View>
+        </Portal>
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+/** Dialogs of the enclosing `DialogHost`. */
+export function useDialog(): DialogApi {
+  const api = useContext(DialogContext);
+  if (!api) throw new Error('useDialog needs a DialogHost above it');
+  return api;
+}

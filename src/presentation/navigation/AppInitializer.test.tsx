@@ -1,0 +1,141 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { MyApp } from '@/app';
+import { StorageService } from '@/core/services/storageService';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import { LanguageProvider } from '@/presentation/providers/languageProvider';
+import { ProviderRegistry } from '@/presentation/providers/providerScope';
+import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
+  };
+});
+
+const trainer = { id: 3, user_type: 'formateur', email: 'k.alami@kelmora.ma', first_login: false };
+const trainee = {
+  id: 9,
+  user_type: 'stagiaire',
+  email: 's.idrissi@kelmora.ma',
+  first_login: false,
+};
+
+type Stored = { token?: string; user?: string; formateur?: string; stagiaire?: string };
+
+async function store({ token, user, formateur, stagiaire }: Stored) {
+  await AsyncStorage.clear();
+  await SecureStore.deleteItemAsync('auth_token');
+  if (token !== undefined) await SecureStore.setItemAsync('auth_token', token);
+  const entries: [string, string][] = [];
+  if (user !== undefined) entries.push(['user_data', user]);
+  if (formateur !== undefined) entries.push(['formateur_data', formateur]);
+  if (stagiaire !== undefined) entries.push(['stagiaire_data', stagiaire]);
+  if (entries.length) await AsyncStorage.multiSet(entries);
+  // A fresh service reads what is on disk, as a new start of the app would.
+  (StorageService as unknown as { _shared?: StorageService })._shared = undefined;
+  await StorageService.instance.init();
+}
+
+async function renderApp() {
+  const registry = new ProviderRegistry([
+    AuthProvider,
+    LanguageProvider,
+    FormateurProvider,
+    StagiaireProvider,
+  ]);
+  await render(<MyApp registry={registry} />);
+  return registry;
+}
+
+async function passSplash(ms = 3200) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('start-up routing', () => {
+  beforeAll(() => jest.useFakeTimers());
+  afterAll(() => jest.useRealTimers());
+
+  it.each<[string, Stored, string]>([
+    ['nothing stored', {}, 'login-submit'],
+    ['a token without a user record', { token: 'tok' }, 'login-submit'],
+    ['a user record that is not JSON', { token: 'tok', user: '{oops' }, 'login-submit'],
+    ['a user record that is a list', { token: 'tok', user: '[1,2]' }, 'login-submit'],
+    ['a user record of the wrong form', { token: 'tok', user: '{"id":"3"}' }, 'login-submit'],
+    [
+      'a first login',
+      { token: 'tok', user: JSON.stringify({ ...trainer, first_login: true }) },
+      'route-FirstLogin',
+    ],
+    ['a trainer', { token: 'tok', user: JSON.stringify(trainer) }, 'route-FormateurHome'],
+    ['a trainee', { token: 'tok', user: JSON.stringify(trainee) }, 'route-StagiaireHome'],
+    ['an empty token', { token: '', user: JSON.stringify(trainer) }, 'login-submit'],
+  ])('with %s opens the right screen after the splash', async (_, stored, route) => {
+    await store(stored);
+    await renderApp();
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+
+    await passSplash(3100);
+    expect(screen.queryByTestId(route)).toBeNull();
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+
+    await passSplash(100);
+    expect(screen.getByTestId(route)).toBeOnTheScreen();
+  });
+
+  it('treats a secure store that cannot be read as signed out', async () => {
+    await store({ user: JSON.stringify(trainer) });
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore broken'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await renderApp();
+    await passSplash();
+    expect(screen.getByTestId('login-submit')).toBeOnTheScreen();
+  });
+
+  it('starts the real-time channels of a restored trainer or trainee, not of a first login', async () => {
+    await store({
+      token: 'tok',
+      user: JSON.stringify(trainer),
+      formateur: JSON.stringify({ id: 31, user_id: 3, nom: 'Alami', prenom: 'Karim' }),
+    });
+    let registry = await renderApp();
+    await passSplash();
+    expect(registry.get(FormateurProvider).realTimeId).toBe(31);
+    screen.unmount();
+
+    await store({
+      token: 'tok',
+      user: JSON.stringify(trainee),
+      stagiaire: JSON.stringify({ id: 90, user_id: 9, groupe_id: 4 }),
+    });
+    registry = await renderApp();
+    await passSplash();
+    expect(registry.get(StagiaireProvider).realTimeId).toBe(4);
+    screen.unmount();
+
+    await store({
+      token: 'tok',
+      user: JSON.stringify({ ...trainee, first_login: true }),
+      stagiaire: JSON.stringify({ id: 90, user_id: 9, groupe_id: 4 }),
+    });
+    registry = await renderApp();
+    await passSplash();
+    expect(registry.get(StagiaireProvider).realTimeId).toBeNull();
+  });
+
+  it('shows the stored language on the splash already and lays Arabic out right to left', async () => {
+    await store({});
+    await StorageService.instance.saveLanguage('ar');
+    const registry = await renderApp();
+    expect(registry.get(LanguageProvider).currentLocale).toBe('ar');
+    expect(screen.getByTestId('app-root')).toHaveStyle({ direction: 'rtl' });
+  });
+});

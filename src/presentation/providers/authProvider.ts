@@ -1,0 +1,185 @@
+import { ApiService } from '@/core/services/apiService';
+import { isJsonObject } from '@/data/models/json';
+import { UserModel } from '@/data/models/userModel';
+import { AuthRepository } from '@/data/repositories/authRepository';
+import { FormateurRepository } from '@/data/repositories/formateurRepository';
+import { FormateurModel } from '@/data/models/formateurModel';
+import { StagiaireModel } from '@/data/models/stagiaireModel';
+import { resultMessage, succeeded } from '@/data/repositories/operationResult';
+import { AuthState } from '@/presentation/providers/authState';
+import { ChangeNotifier } from '@/presentation/providers/changeNotifier';
+
+export { AuthState };
+
+/** Who is signed in, and the account operations. */
+export class AuthProvider extends ChangeNotifier {
+  state: AuthState = AuthState.initial;
+  user: UserModel | null = null;
+  formateur: FormateurModel | null = null;
+  stagiaire: StagiaireModel | null = null;
+  errorMessage: string | null = null;
+  isLoading = false;
+  deviceLockedMessage: string | null = null;
+  minutesRemaining: number | null = null;
+
+  private readonly _repository = new AuthRepository();
+  private readonly _formateurRepository = new FormateurRepository();
+
+  get isFormateur(): boolean {
+    return this.user?.user_type === 'formateur';
+  }
+
+  get isStagiaire(): boolean {
+    return this.user?.user_type === 'stagiaire';
+  }
+
+  private _setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notifyListeners();
+  }
+
+  /**
+   * Restores the stored sign-in. A stored sign-in that cannot be read (secure store failure,
+   * invalid JSON, a record of the wrong form) counts as signed out, so start-up never hangs.
+   */
+  async checkLoginStatus(): Promise<void> {
+    this.isLoading = true;
+    try {
+      if (!(await this._repository.isLoggedIn())) {
+        this.state = AuthState.unauthenticated;
+      } else {
+        const user = this._repository.getCurrentUser();
+        this.user = user;
+        if (!user) {
+          this.state = AuthState.unauthenticated;
+        } else {
+          if (user.user_type === 'formateur') {
+            this.formateur = this._repository.getCurrentFormateur();
+          } else if (user.user_type === 'stagiaire') {
+            this.stagiaire = this._repository.getCurrentStagiaire();
+          }
+          this.state = user.first_login ? AuthState.firstLogin : AuthState.authenticated;
+        }
+      }
+    } catch (error) {
+      console.warn('Stored sign-in could not be read', error);
+      this.user = null;
+      this.formateur = null;
+      this.stagiaire = null;
+      this.state = AuthState.unauthenticated;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async login(identifier: string, password: string, userType: string): Promise<boolean> {
+    this._setLoading(true);
+    this.errorMessage = null;
+    this.deviceLockedMessage = null;
+    const result = await this._repository.login(identifier, password, userType);
+
+    if (succeeded(result)) {
+      try {
+        const data = isJsonObject(result.data) ? result.data : {};
+        if (isJsonObject(data.user)) this.user = UserModel.fromJson(data.user);
+        if (userType === 'formateur' && isJsonObject(data.formateur)) {
+          this.formateur = FormateurModel.fromJson(data.formateur);
+        } else if (userType === 'stagiaire' && isJsonObject(data.stagiaire)) {
+          this.stagiaire = StagiaireModel.fromJson(data.stagiaire);
+        }
+        this.state = this.user?.first_login ? AuthState.firstLogin : AuthState.authenticated;
+        this._setLoading(false);
+        return true;
+      } catch {
+        // The server accepted the login but sent records we cannot read.
+        this.state = AuthState.error;
+        this.errorMessage = 'An unexpected error occurred';
+        this._setLoading(false);
+        return false;
+      }
+    }
+
+    if (result.device_locked === true) {
+      this.state = AuthState.deviceLocked;
+      this.deviceLockedMessage = resultMessage(result);
+      const minutes = result.minutes_remaining;
+      this.minutesRemaining = typeof minutes === 'number' ? minutes : null;
+    } else {
+      this.state = AuthState.error;
+      this.errorMessage = resultMessage(result);
+    }
+    this._setLoading(false);
+    return false;
+  }
+
+  async logout(): Promise<void> {
+    this._setLoading(true);
+    await this._repository.logout();
+    this.user = null;
+    this.formateur = null;
+    this.stagiaire = null;
+    this.errorMessage = null;
+    this.deviceLockedMessage = null;
+    this.state = AuthState.unauthenticated;
+    this._setLoading(false);
+  }
+
+  async changePassword(current: string, next: string, confirmation: string): Promise<boolean> {
+    return this._runPasswordOperation(() =>
+      this._repository.changePassword(current, next, confirmation),
+    );
+  }
+
+  async changePasswordFirstLogin(next: string, confirmation: string): Promise<boolean> {
+    return this._runPasswordOperation(
+      () => this._repository.changePasswordFirstLogin(next, confirmation),
+      async () => {
+        if (this.user) this.user = this.user.copyWith({ first_login: false });
+        await this._repository.updateStoredUserFirstLogin();
+        this.state = AuthState.authenticated;
+      },
+    );
+  }
+
+  async forgotPassword(email: string, identifier: string): Promise<boolean> {
+    return this._runPasswordOperation(() => this._repository.forgotPassword(email, identifier));
+  }
+
+  async loadProfile(): Promise<void> {
+    if (!this.user || this.user.user_type !== 'formateur') return;
+    this._setLoading(true);
+    try {
+      const profile = await this._formateurRepository.getProfile();
+      if (profile) {
+        this.formateur = profile;
+        this.errorMessage = null;
+      }
+    } catch (error) {
+      this.errorMessage = ApiService.instance.getErrorMessage(error);
+    }
+    this._setLoading(false);
+  }
+
+  private async _runPasswordOperation(
+    run: () => Promise<{ success: boolean; message?: string | null }>,
+    onSuccess?: () => Promise<void>,
+  ): Promise<boolean> {
+    this._setLoading(true);
+    this.errorMessage = null;
+    try {
+      const result = await run();
+      if (succeeded(result)) {
+        await onSuccess?.();
+        this._setLoading(false);
+        return true;
+      }
+      this.errorMessage = resultMessage(result);
+    } catch (error) {
+      // Errors outside the HTTP client still end the busy state before reaching the screen.
+      this._setLoading(false);
+      throw error;
+    }
+    this._setLoading(false);
+    return false;
+  }
+}

@@ -1,0 +1,89 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { FadeIn, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { useAnimationClock } from '@/presentation/components/common/animationClock';
+import {
+  GradientBackground,
+  type DriftingCircle,
+} from '@/presentation/components/common/GradientBackground';
+import { LogoBadge } from '@/presentation/components/common/LogoBadge';
+
+const PULSE_MS = 1400;
+const BACKGROUND_CYCLE_MS = 6000;
+
+const circles: readonly DriftingCircle[] = [
+  { diameter: 0.35, centerX: 0.12, centerY: 0.16, opacity: 0.08, drift: 24 },
+  { diameter: 0.45, centerX: 0.9, centerY: 0.84, opacity: 0.07, drift: 30, reversed: true },
+];
+
+/** What start-up shows while it restores the sign-in. The same in every language. */
+export function SplashScreen() {
+  const pulse = useAnimationClock(PULSE_MS, true);
+  return (
+    <GradientBackground testID="splash-screen" cycleMs={BACKGROUND_CYCLE_MS} sway circles={circles}>
+      <View style={styles.content}>
+        <LogoBadge clock={pulse} minScale={0.96} maxScale={1.06} fadeInMs={700} />
+        <Animated.View entering={FadeIn.delay(300).duration(600)}>
+          <Text style={styles.title}>Kelmora</Text>
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(500).duration(600)}>
+          <Text style={styles.subtitle}>Système Intelligent de Gestion</Text>
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(900).duration(400)} style={styles.dots}>
+          {[0, 1, 2].map((index) => (
+            <BusyDot key={index} clock={pulse} index={index} />
+          ))}
+        </Animated.View>
+        <Animated.View entering={FadeIn.delay(1100).duration(400)}>
+          <Text style={styles.version}>v1.0.0</Text>
+        </Animated.View>
+      </View>
+    </GradientBackground>
+  );
+}
+
+function BusyDot({ clock, index }: { clock: SharedValue<number>; index: number }) {
+  const style = useAnimatedStyle(() => {
+    // Each dot runs a fifth of the clock behind its neighbour.
+    const t = (clock.value + index * 0.2) % 1;
+    return { transform: [{ scale: 0.6 + 0.6 * Math.sin(t * Math.PI) }] };
+  });
+  return <Animated.View style={[styles.dot, style]} />;
+}
+
+const styles = StyleSheet.create({
+  content: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  title: {
+    marginTop: 32,
+    color: AppColors.white,
+    fontSize: 30,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 8,
+    color: withOpacity(AppColors.white, 0.9),
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  dots: { flexDirection: 'row', marginTop: 40, height: 12, alignItems: 'center' },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    marginHorizontal: 6,
+    backgroundColor: AppColors.white,
+  },
+  version: {
+    marginTop: 40,
+    color: withOpacity(AppColors.white, 0.6),
+    fontSize: 12,
+  },
+});

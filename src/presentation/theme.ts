@@ -1,0 +1,92 @@
+import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { ViewStyle } from 'react-native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+
+// Tones of the green seed and of the blue for the containers Material 3 derives from them.
+const seedTones = {
+  primaryContainer: '#B4F1CB',
+  onPrimaryContainer: '#00210F',
+  secondaryContainer: '#D4E3FF',
+  onSecondaryContainer: '#001C3A',
+};
+
+const fonts = configureFonts({
+  config: {
+    displayLarge: { fontSize: 32, lineHeight: 40, fontWeight: 'bold' },
+    displayMedium: { fontSize: 28, lineHeight: 36, fontWeight: 'bold' },
+    displaySmall: { fontSize: 24, lineHeight: 32, fontWeight: 'bold' },
+    headlineMedium: { fontSize: 20, lineHeight: 28, fontWeight: '600' },
+    titleLarge: { fontSize: 18, lineHeight: 26, fontWeight: '600' },
+    bodyLarge: { fontSize: 16, lineHeight: 24, fontWeight: '400' },
+    bodyMedium: { fontSize: 14, lineHeight: 20, fontWeight: '400' },
+  },
+});
+
+/** The react-native-paper theme the root frame installs. */
+export function buildTheme(): MD3Theme {
+  return {
+    ...MD3LightTheme,
+    fonts,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: AppColors.primary,
+      onPrimary: AppColors.white,
+      ...seedTones,
+      secondary: AppColors.secondary,
+      onSecondary: AppColors.white,
+      background: AppColors.background,
+      onBackground: AppColors.textPrimary,
+      surface: AppColors.white,
+      onSurface: AppColors.textPrimary,
+      surfaceVariant: AppColors.surfaceVariant,
+      onSurfaceVariant: AppColors.textSecondary,
+      outline: AppColors.divider,
+      error: AppColors.error,
+      surfaceDisabled: withOpacity(AppColors.disabled, 0.12),
+      onSurfaceDisabled: withOpacity(AppColors.disabled, 0.6),
+      // Paper paints raised surfaces (menus, dialogs) with these; tinted by the green seed
+      // instead of the stock purple.
+      elevation: {
+        level0: 'transparent',
+        level1: AppColors.white,
+        level2: '#F3F9F5',
+        level3: '#EEF7F1',
+        level4: '#ECF6EF',
+        level5: '#E9F4EC',
+      },
+    },
+  };
+}
+
+/** React Navigation's colours: page background and white bars. */
+export const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: AppColors.primary,
+    background: AppColors.background,
+    card: AppColors.white,
+    text: AppColors.textPrimary,
+    border: AppColors.divider,
+    notification: AppColors.error,
+  },
+};
+
+/** Title bar of pages that show one: white, flat, black icons and a black 20 bold title. */
+export const headerScreenOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: AppColors.white },
+  headerShadowVisible: false,
+  headerTintColor: AppColors.black,
+  headerTitleStyle: { fontSize: 20, fontWeight: 'bold', color: AppColors.black },
+  contentStyle: { backgroundColor: AppColors.background },
+};
+
+/** The card look every screen shares: white, corner radius 16, elevation 2. */
+export const cardStyle: ViewStyle = {
+  backgroundColor: AppColors.white,
+  borderRadius: 16,
+  ...AppColors.cardShadow,
+};
