@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'e2e-results/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'coverage/*',
+      'e2e-results/*',
+      '.expo/*',
+      '.e2e-build/*',
+      '.ci-build/*',
+    ],
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**/*.js'],

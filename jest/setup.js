@@ -13,3 +13,4 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
 );
+jest.mock('expo-secure-store', () => require('./secureStoreMock'));

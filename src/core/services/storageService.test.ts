@@ -3,16 +3,6 @@ import * as SecureStore from 'expo-secure-store';
 
 import { StorageService } from '@/core/services/storageService';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 async function openStorage(): Promise<StorageService> {

@@ -10,15 +10,6 @@ import { LanguageProvider } from '@/presentation/providers/languageProvider';
 import { ProviderRegistry } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void values.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
-  };
-});
-
 const trainer = { id: 3, user_type: 'formateur', email: 'k.alami@kelmora.ma', first_login: false };
 const trainee = {
   id: 9,
@@ -61,7 +52,11 @@ async function passSplash(ms = 3200) {
 }
 
 describe('start-up routing', () => {
-  beforeAll(() => jest.useFakeTimers());
+  beforeAll(() => {
+    jest.useFakeTimers();
+    // Unreadable stored records are reported on the console; the rows below provoke that.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
   afterAll(() => jest.useRealTimers());
 
   it.each<[string, Stored, string]>([
@@ -94,7 +89,6 @@ describe('start-up routing', () => {
   it('treats a secure store that cannot be read as signed out', async () => {
     await store({ user: JSON.stringify(trainer) });
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore broken'));
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
     await renderApp();
     await passSplash();
     expect(screen.getByTestId('login-submit')).toBeOnTheScreen();

@@ -6,15 +6,6 @@ import { startLocalServer, type LocalServer } from '@/testing/localServer';
 
 const UNREACHABLE = 'http://127.0.0.1:1/api';
 
-jest.mock('expo-secure-store', () => {
-  const values = new Map<string, string>();
-  return {
-    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void values.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void values.delete(key)),
-  };
-});
-
 jest.mock('react-native-device-info', () => ({
   getBuildId: jest.fn(async () => 'TP1A.220624.014'),
   getHardware: jest.fn(async () => 'qcom'),

@@ -7,18 +7,16 @@ import { FormateurModel } from '@/data/models/formateurModel';
 import { StagiaireModel } from '@/data/models/stagiaireModel';
 import { resultMessage, succeeded } from '@/data/repositories/operationResult';
 import { AuthState } from '@/presentation/providers/authState';
-import { ChangeNotifier } from '@/presentation/providers/changeNotifier';
+import { LoadingState } from '@/presentation/providers/loadingState';
 
 export { AuthState };
 
 /** Who is signed in, and the account operations. */
-export class AuthProvider extends ChangeNotifier {
+export class AuthProvider extends LoadingState {
   state: AuthState = AuthState.initial;
   user: UserModel | null = null;
   formateur: FormateurModel | null = null;
   stagiaire: StagiaireModel | null = null;
-  errorMessage: string | null = null;
-  isLoading = false;
   deviceLockedMessage: string | null = null;
   minutesRemaining: number | null = null;
 
@@ -31,11 +29,6 @@ export class AuthProvider extends ChangeNotifier {
 
   get isStagiaire(): boolean {
     return this.user?.user_type === 'stagiaire';
-  }
-
-  private _setLoading(value: boolean): void {
-    this.isLoading = value;
-    this.notifyListeners();
   }
 
   /**

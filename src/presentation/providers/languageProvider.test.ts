@@ -3,48 +3,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StorageService } from '@/core/services/storageService';
 import { LanguageProvider } from '@/presentation/providers/languageProvider';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => {}),
-  deleteItemAsync: jest.fn(async () => {}),
-}));
-
 const storage = StorageService.instance;
 
 beforeAll(() => storage.init());
 beforeEach(() => storage.clearAll());
 
 describe('LanguageProvider', () => {
-  it('starts in French, left to right, when nothing is stored', () => {
+  it.each<[string, string | null, [string, boolean, string, string]]>([
+    ['nothing stored', null, ['fr', false, 'Français', '🇫🇷']],
+    ['Arabic stored', 'ar', ['ar', true, 'العربية', '🇦🇪']],
+    ['English stored', 'en', ['en', false, 'English', '🇬🇧']],
+    ['a code outside the three', 'de', ['de', false, 'Français', '🇫🇷']],
+  ])('starts at once with %s', async (_, stored, expected) => {
+    if (stored) await storage.saveLanguage(stored);
     const language = new LanguageProvider();
     expect([
       language.currentLocale,
       language.isRTL,
       language.languageName,
       language.flagEmoji,
-    ]).toEqual(['fr', false, 'Français', '🇫🇷']);
-  });
-
-  it('restores the stored language at once', async () => {
-    await storage.saveLanguage('ar');
-    const language = new LanguageProvider();
-    expect([
-      language.currentLocale,
-      language.isRTL,
-      language.languageName,
-      language.flagEmoji,
-    ]).toEqual(['ar', true, 'العربية', '🇦🇪']);
-  });
-
-  it('shows French for a stored code outside the three', async () => {
-    await storage.saveLanguage('de');
-    const language = new LanguageProvider();
-    expect(language.currentLocale).toBe('de');
-    expect([language.languageName, language.flagEmoji, language.isRTL]).toEqual([
-      'Français',
-      '🇫🇷',
-      false,
-    ]);
+    ]).toEqual(expected);
   });
 
   it('saves a new language before telling the screens', async () => {

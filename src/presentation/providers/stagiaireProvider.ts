@@ -1,20 +1,12 @@
-import { ChangeNotifier } from '@/presentation/providers/changeNotifier';
+import { LoadingState } from '@/presentation/providers/loadingState';
 
 /**
- * The trainee side's state. It is shared by every stagiaire screen and lives as long as the app; its lists and
- * operations arrive with those screens. It already carries the loading flag and error text that
- * every state object shares.
+ * The trainee side's state, shared by every stagiaire screen for the life of the app. Its lists and operations
+ * arrive with those screens.
  */
-export class StagiaireProvider extends ChangeNotifier {
-  isLoading = false;
-  errorMessage: string | null = null;
+export class StagiaireProvider extends LoadingState {
   /** The group whose real-time channel start-up asked for; listened to once channels exist. */
   realTimeId: number | null = null;
-
-  protected _setLoading(value: boolean): void {
-    this.isLoading = value;
-    this.notifyListeners();
-  }
 
   /** Called by start-up for a restored sign-in. */
   initRealTime(groupeId: number): void {

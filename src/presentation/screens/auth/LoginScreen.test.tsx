@@ -22,12 +22,6 @@ import { ProviderRegistry, ProviderScope, useWatch } from '@/presentation/provid
 import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
 import { buildTheme } from '@/presentation/theme';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(async () => {}),
-  deleteItemAsync: jest.fn(async () => {}),
-}));
-
 // The sign-in state with a scripted server behind it; the screen only reads its fields.
 jest.mock('@/presentation/providers/authProvider', () => {
   const { ChangeNotifier } = jest.requireActual('@/presentation/providers/changeNotifier');
