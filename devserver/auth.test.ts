@@ -133,7 +133,7 @@ describe('device binding', () => {
     });
     expect(status).toBe(423);
     expect(body).toEqual({
-      message: expect.stringContaining('20'),
+      message: expect.stringContaining('samsung SM-A525F'),
       locked_until: expect.stringMatching(/Z$/),
       minutes_remaining: 20,
     });

@@ -132,13 +132,14 @@ const CATALOGUE = {
     en: 'This account is disabled. Please contact the administration.',
     ar: 'هذا الحساب معطل. يرجى الاتصال بالإدارة.',
   },
+  // The app adds its own "try again in N minutes" sentence from minutes_remaining.
   device_locked: {
     fr: (p: Params) =>
-      `Ce compte est déjà connecté sur un autre appareil (${p.device}). Réessayez dans ${p.minutes} minute(s) ou déconnectez-vous de cet appareil.`,
+      `Ce compte est déjà connecté sur un autre appareil (${p.device}). Déconnectez-vous de cet appareil ou patientez.`,
     en: (p: Params) =>
-      `This account is already signed in on another device (${p.device}). Try again in ${p.minutes} minute(s) or sign out on that device.`,
+      `This account is already signed in on another device (${p.device}). Sign out on that device or wait.`,
     ar: (p: Params) =>
-      `هذا الحساب متصل بالفعل على جهاز آخر (${p.device}). حاول مرة أخرى بعد ${p.minutes} دقيقة أو سجّل الخروج من ذلك الجهاز.`,
+      `هذا الحساب متصل بالفعل على جهاز آخر (${p.device}). سجّل الخروج من ذلك الجهاز أو انتظر.`,
   },
   login_success: { fr: 'Connexion réussie.', en: 'Signed in.', ar: 'تم تسجيل الدخول بنجاح.' },
   logout_success: { fr: 'Déconnexion réussie.', en: 'Signed out.', ar: 'تم تسجيل الخروج بنجاح.' },
