@@ -58,9 +58,10 @@ export function KelmoraApp() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <LocalizationsContext.Provider value={localizations}>
-          <View style={[styles.root, { direction }]} testID="app-root">
+      {/* The direction is set above the dialog layer too, so dialogs and menus flip with it. */}
+      <View style={[styles.root, { direction }]} testID="app-root">
+        <PaperProvider theme={theme}>
+          <LocalizationsContext.Provider value={localizations}>
             <StatusBar style="dark" />
             <DialogHost>
               <MessageBarHost>
@@ -83,9 +84,9 @@ export function KelmoraApp() {
                 </NavigationContainer>
               </MessageBarHost>
             </DialogHost>
-          </View>
-        </LocalizationsContext.Provider>
-      </PaperProvider>
+          </LocalizationsContext.Provider>
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
