@@ -61,17 +61,25 @@ export function resolveBaseUrl(raw: string, isDevelopmentBuild: boolean, origin?
   throw new ConfigError(`The server address "${raw}" must use https://.`);
 }
 
+interface PageLocation {
+  origin?: string;
+  hostname?: string;
+  port?: string;
+  protocol?: string;
+}
+
+/** Where the web build was loaded from; nothing on a phone. */
+function pageLocation(): PageLocation | undefined {
+  return (globalThis as { location?: PageLocation }).location;
+}
+
 function pageOrigin(): string | undefined {
-  const location = (globalThis as { location?: { origin?: string } }).location;
-  return typeof location?.origin === 'string' && location.origin !== 'null'
-    ? location.origin
-    : undefined;
+  const origin = pageLocation()?.origin;
+  return typeof origin === 'string' && origin !== 'null' ? origin : undefined;
 }
 
 function pageHost(): { host?: string; port?: number; tls?: boolean } {
-  const location = (
-    globalThis as { location?: { hostname?: string; port?: string; protocol?: string } }
-  ).location;
+  const location = pageLocation();
   if (!location?.hostname) return {};
   const tls = location.protocol === 'https:';
   const port = location.port ? Number(location.port) : tls ? 443 : 80;

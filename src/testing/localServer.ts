@@ -1,12 +1,17 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
   method: string;
+  /** The address as received, "/api" included. */
+  url: string;
+  /** The address below the base address ("/api" removed). */
   path: string;
   headers: IncomingHttpHeaders;
   /** The decoded JSON body, or the raw text when it is not JSON, or undefined when empty. */
   body: unknown;
+  /** The body exactly as sent. */
+  text: string;
 }
 
 export interface ScriptedAnswer {
@@ -15,7 +20,14 @@ export interface ScriptedAnswer {
   body?: unknown;
 }
 
-export type Script = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+/**
+ * Answers a request. A script that returns nothing writes the answer itself on `response` (to
+ * redirect, stall or stream).
+ */
+export type Script = (
+  request: RecordedRequest,
+  response: ServerResponse,
+) => ScriptedAnswer | void | Promise<ScriptedAnswer | void>;
 
 export interface LocalServer {
   /** The server's address with the "/api" path, as the app's base address. */
@@ -49,14 +61,18 @@ export async function startLocalServer(
           body = text;
         }
       }
+      const url = req.url ?? '/';
       const recorded: RecordedRequest = {
         method: req.method ?? 'GET',
-        path: (req.url ?? '/').replace(/^\/api/, ''),
+        url,
+        path: url.replace(/^\/api/, ''),
         headers: req.headers,
         body,
+        text,
       };
       requests.push(recorded);
-      const answer = await state.script(recorded);
+      const answer = await state.script(recorded, res);
+      if (!answer) return;
       const payload =
         answer.body === undefined
           ? ''

@@ -1,24 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
 import { ApiError, ApiService, isApiError } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
+import { startLocalServer, type LocalServer, type RecordedRequest } from '@/testing/localServer';
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingMessage['headers'];
-  body: string;
-}
-
+type Received = RecordedRequest;
 type Handler = (request: Received, response: ServerResponse) => void;
 
-let server: Server;
+let server: LocalServer;
 let base: string;
 let handle: Handler;
 let received: Received[];
@@ -31,28 +26,11 @@ function answer(status: number, body: unknown = {}, contentType = 'application/j
 }
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      const entry = {
-        method: request.method!,
-        url: request.url!,
-        headers: request.headers,
-        body,
-      };
-      received.push(entry);
-      handle(entry, response);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  server = await startLocalServer((request, response) => handle(request, response));
+  base = server.baseUrl;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 let storage: StorageService;
 let api: ApiService;
@@ -60,7 +38,8 @@ let api: ApiService;
 beforeEach(async () => {
   secureItems.clear();
   await AsyncStorage.clear();
-  received = [];
+  server.requests.length = 0;
+  received = server.requests;
   handle = answer(200, { ok: true });
   storage = new StorageService();
   await storage.init();
@@ -91,7 +70,7 @@ describe('requests', () => {
     expect(received[0]).toMatchObject({
       method: 'POST',
       url: '/api/formateur/seances',
-      body: '{"module_id":3,"objectif":"Révision"}',
+      text: '{"module_id":3,"objectif":"Révision"}',
     });
     expect(received[0].headers).toMatchObject({
       'content-type': 'application/json',

@@ -8,8 +8,6 @@ import { StagiaireModel } from '@/data/models/stagiaireModel';
 import { UserModel } from '@/data/models/userModel';
 import type { OperationResult } from '@/data/repositories/operationResult';
 
-export type UserType = 'formateur' | 'stagiaire';
-
 const UNEXPECTED = 'An unexpected error occurred';
 
 /** Account operations against the server, and the stored sign-in. */
