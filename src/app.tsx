@@ -12,14 +12,21 @@ import { LocalizationsContext } from '@/l10n/localizationsContext';
 import { DialogHost } from '@/presentation/components/common/dialogs';
 import { MessageBarHost } from '@/presentation/components/common/messageBar';
 import { AppInitializer } from '@/presentation/navigation/AppInitializer';
-import { RoutePlaceholder } from '@/presentation/navigation/RoutePlaceholder';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { LanguageProvider } from '@/presentation/providers/languageProvider';
 import { ProviderRegistry, ProviderScope, useWatch } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+import { FirstLoginScreen } from '@/presentation/screens/auth/FirstLoginScreen';
+import { ForgotPasswordScreen } from '@/presentation/screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
+import { CreateSeanceScreen } from '@/presentation/screens/formateur/CreateSeanceScreen';
+import { FilteredSessionsScreen } from '@/presentation/screens/formateur/FilteredSessionsScreen';
+import { FormateurHomeScreen } from '@/presentation/screens/formateur/FormateurHomeScreen';
+import { SeanceDetailScreen } from '@/presentation/screens/formateur/SeanceDetailScreen';
+import { ScanQrScreen } from '@/presentation/screens/stagiaire/ScanQrScreen';
+import { StagiaireHomeScreen } from '@/presentation/screens/stagiaire/StagiaireHomeScreen';
 import { buildTheme, navigationTheme } from '@/presentation/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -76,10 +83,14 @@ export function KelmoraApp() {
                   >
                     <Stack.Screen name="AppInitializer" component={AppInitializer} />
                     <Stack.Screen name="Login" component={LoginScreen} />
-                    <Stack.Screen name="FirstLogin" component={RoutePlaceholder} />
-                    <Stack.Screen name="ForgotPassword" component={RoutePlaceholder} />
-                    <Stack.Screen name="FormateurHome" component={RoutePlaceholder} />
-                    <Stack.Screen name="StagiaireHome" component={RoutePlaceholder} />
+                    <Stack.Screen name="FirstLogin" component={FirstLoginScreen} />
+                    <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+                    <Stack.Screen name="FormateurHome" component={FormateurHomeScreen} />
+                    <Stack.Screen name="CreateSeance" component={CreateSeanceScreen} />
+                    <Stack.Screen name="SeanceDetail" component={SeanceDetailScreen} />
+                    <Stack.Screen name="FilteredSessions" component={FilteredSessionsScreen} />
+                    <Stack.Screen name="StagiaireHome" component={StagiaireHomeScreen} />
+                    <Stack.Screen name="ScanQr" component={ScanQrScreen} />
                   </Stack.Navigator>
                 </NavigationContainer>
               </MessageBarHost>

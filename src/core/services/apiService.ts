@@ -9,7 +9,7 @@ import {
 
 import { ApiEndpoints } from '@/core/constants/apiEndpoints';
 import { StorageService } from '@/core/services/storageService';
-import { isJsonObject, type JsonMap } from '@/data/models/json';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
 
 export type ApiErrorKind =
   | 'connectionTimeout'

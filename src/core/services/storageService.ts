@@ -1,6 +1,6 @@
 import { openPreferencesStore, type PreferencesStore } from '@/core/services/preferencesStore';
 import { deleteSecureItem, getSecureItem, setSecureItem } from '@/core/services/secureStore';
-import { decodeJsonObject, type JsonMap } from '@/data/models/json';
+import { decodeJsonObject, type JsonMap } from '@/core/json/json';
 
 /** The names under which the app keeps its data; they must stay stable across releases. */
 export const StorageKeys = {

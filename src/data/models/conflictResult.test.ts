@@ -1,5 +1,5 @@
 import { ConflictItem, ConflictResult } from '@/data/models/conflictResult';
-import { JsonFormatError, type JsonMap } from '@/data/models/json';
+import { JsonFormatError, type JsonMap } from '@/core/json/json';
 
 describe('ConflictResult', () => {
   it.each<[string, JsonMap]>([

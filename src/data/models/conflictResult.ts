@@ -6,7 +6,7 @@ import {
   optString,
   readObjectList,
   readString,
-} from '@/data/models/json';
+} from '@/core/json/json';
 
 /**
  * Named facts of a collision as text pairs in the server's order. A plain object would move

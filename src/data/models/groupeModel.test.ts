@@ -1,5 +1,5 @@
 import { GroupeModel } from '@/data/models/groupeModel';
-import { JsonFormatError, type JsonMap } from '@/data/models/json';
+import { JsonFormatError, type JsonMap } from '@/core/json/json';
 import { ModuleModel } from '@/data/models/moduleModel';
 
 describe('GroupeModel and ModuleModel', () => {

@@ -1,4 +1,4 @@
-import { type JsonMap, readInt, readString } from '@/data/models/json';
+import { type JsonMap, readInt, readString } from '@/core/json/json';
 
 /** A group the trainer teaches. */
 export class GroupeModel {

@@ -1,4 +1,4 @@
-import { type JsonMap, optString, readInt, readString } from '@/data/models/json';
+import { type JsonMap, optString, readInt, readString } from '@/core/json/json';
 
 /** A module the trainer teaches. */
 export class ModuleModel {

@@ -1,4 +1,5 @@
-import { JsonDate, type JsonMap, optString, readInt, readNumeric } from '@/data/models/json';
+import { type JsonMap, optString, readInt, readNumeric } from '@/core/json/json';
+import { JsonDate } from '@/core/json/jsonDate';
 
 /** The trainee's progress in one module, as the server computes it. */
 export class ModuleProgressModel {

@@ -1,4 +1,4 @@
-import { JsonFormatError, type JsonMap } from '@/data/models/json';
+import { JsonFormatError, type JsonMap } from '@/core/json/json';
 import { PresenceModel } from '@/data/models/presenceModel';
 
 const KEYS = [

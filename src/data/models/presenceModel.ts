@@ -1,5 +1,4 @@
 import {
-  JsonDate,
   type JsonMap,
   optInt,
   optNumeric,
@@ -7,7 +6,8 @@ import {
   optString,
   readInt,
   readString,
-} from '@/data/models/json';
+} from '@/core/json/json';
+import { JsonDate } from '@/core/json/jsonDate';
 
 /** One trainee's presence in one session. */
 export class PresenceModel {

@@ -1,4 +1,4 @@
-import { JsonFormatError, type JsonMap } from '@/data/models/json';
+import { JsonFormatError, type JsonMap } from '@/core/json/json';
 import { SeanceModel } from '@/data/models/seanceModel';
 
 const REQUIRED = { date_seance: '2026-03-02', created_at: '2026-03-01T09:15:00Z' };

@@ -1,5 +1,4 @@
 import {
-  JsonDate,
   type JsonMap,
   optInt,
   optNumeric,
@@ -8,7 +7,8 @@ import {
   readBool,
   readInt,
   readString,
-} from '@/data/models/json';
+} from '@/core/json/json';
+import { JsonDate } from '@/core/json/jsonDate';
 
 /** One attendance session as the server describes it. */
 export class SeanceModel {

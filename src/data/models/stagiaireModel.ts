@@ -1,12 +1,12 @@
 import {
-  JsonDate,
   type JsonMap,
   optObject,
   optString,
   readBool,
   readInt,
   readString,
-} from '@/data/models/json';
+} from '@/core/json/json';
+import { JsonDate } from '@/core/json/jsonDate';
 
 /** The trainee's personal record, with the group he belongs to. */
 export class StagiaireModel {

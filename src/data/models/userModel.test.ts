@@ -1,5 +1,6 @@
 import { FormateurModel } from '@/data/models/formateurModel';
-import { JsonDate, JsonFormatError, type JsonMap } from '@/data/models/json';
+import { JsonFormatError, type JsonMap } from '@/core/json/json';
+import { JsonDate } from '@/core/json/jsonDate';
 import { StagiaireModel } from '@/data/models/stagiaireModel';
 import { UserModel } from '@/data/models/userModel';
 import { format } from 'date-fns';

@@ -1,4 +1,4 @@
-import { type JsonMap, optString, readBool, readInt, readString } from '@/data/models/json';
+import { type JsonMap, optString, readBool, readInt, readString } from '@/core/json/json';
 
 /** The signed-in account. */
 export class UserModel {

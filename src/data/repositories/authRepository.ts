@@ -2,7 +2,7 @@ import { ApiEndpoints } from '@/core/constants/apiEndpoints';
 import { ApiService, isApiError } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
 import { DeviceInfoHelper } from '@/core/utils/deviceInfoHelper';
-import { isJsonObject, type JsonMap } from '@/data/models/json';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
 import { FormateurModel } from '@/data/models/formateurModel';
 import { StagiaireModel } from '@/data/models/stagiaireModel';
 import { UserModel } from '@/data/models/userModel';

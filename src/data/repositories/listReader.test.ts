@@ -1,5 +1,5 @@
 import { GroupeModel } from '@/data/models/groupeModel';
-import { JsonFormatError } from '@/data/models/json';
+import { JsonFormatError } from '@/core/json/json';
 import { readList, readObject } from '@/data/repositories/listReader';
 
 const names = (groupes: GroupeModel[]) => groupes.map((groupe) => groupe.nom_groupe);

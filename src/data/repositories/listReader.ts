@@ -4,7 +4,7 @@ import {
   JsonFormatError,
   optObject,
   readObjectList,
-} from '@/data/models/json';
+} from '@/core/json/json';
 
 /** The part of an HTTP answer that the readers look at. */
 export interface JsonResponse {

@@ -7,7 +7,12 @@ export type RootStackParamList = {
   FirstLogin: undefined;
   ForgotPassword: undefined;
   FormateurHome: undefined;
+  CreateSeance: undefined;
+  SeanceDetail: { seanceId: number };
+  /** `filter`: "pending", "active", "terminated" (any other code keeps every session). */
+  FilteredSessions: { filter: string; title: string };
   StagiaireHome: undefined;
+  ScanQr: undefined;
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -1,5 +1,5 @@
 import { ApiService } from '@/core/services/apiService';
-import { isJsonObject } from '@/data/models/json';
+import { isJsonObject } from '@/core/json/json';
 import { UserModel } from '@/data/models/userModel';
 import { AuthRepository } from '@/data/repositories/authRepository';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';

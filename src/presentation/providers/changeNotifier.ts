@@ -4,6 +4,15 @@ type Listener = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
+  private _version = 0;
+
+  /**
+   * Counts the notifications. Views read it as their snapshot, so a change made between a
+   * view's render and its subscription is still seen.
+   */
+  get version(): number {
+    return this._version;
+  }
 
   addListener(listener: Listener): () => void {
     this._listeners.add(listener);
@@ -20,6 +29,7 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     if (this._disposed) return;
+    this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
 

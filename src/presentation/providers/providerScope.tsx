@@ -1,11 +1,6 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useRef,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, type ReactNode } from 'react';
+
+import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 import { ChangeNotifier } from '@/presentation/providers/changeNotifier';
 
@@ -66,22 +61,46 @@ export function useRead<T extends ChangeNotifier>(type: NotifierClass<T>): T {
   return useRegistry().get(type);
 }
 
-/** The state object of that type; the component rebuilds whenever it notifies. */
-export function useWatch<T extends ChangeNotifier>(type: NotifierClass<T>): T {
+/**
+ * The state object of that type; the component rebuilds whenever it notifies. With `select`, it
+ * gives the selected value instead and rebuilds only when that value changes (`isEqual`, by
+ * default `Object.is`), so a screen that shows one list is not redrawn for another's change.
+ */
+export function useWatch<T extends ChangeNotifier>(type: NotifierClass<T>): T;
+export function useWatch<T extends ChangeNotifier, S>(
+  type: NotifierClass<T>,
+  select: (notifier: T) => S,
+  isEqual?: (a: S, b: S) => boolean,
+): S;
+export function useWatch<T extends ChangeNotifier, S>(
+  type: NotifierClass<T>,
+  select?: (notifier: T) => S,
+  isEqual?: (a: S, b: S) => boolean,
+): T | S {
   const notifier = useRead(type);
-  const version = useRef(0);
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      notifier.addListener(() => {
-        version.current += 1;
-        onChange();
-      }),
+    (onChange: () => void) => notifier.addListener(onChange),
     [notifier],
   );
-  useSyncExternalStore(
+  const version = useCallback(() => notifier.version, [notifier]);
+  const selected = useSyncExternalStoreWithSelector(
     subscribe,
-    () => version.current,
-    () => version.current,
+    version,
+    version,
+    // Without a selector the snapshot itself is what changes, so every notification rebuilds.
+    () => (select ? select(notifier) : notifier.version),
+    isEqual as ((a: unknown, b: unknown) => boolean) | undefined,
   );
-  return notifier;
+  return select ? (selected as S) : notifier;
+}
+
+/** Equal when both are lists (or objects) holding the same members in the same places. */
+export function shallowEqual<S>(a: S, b: S): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every((key) =>
+    Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
 }

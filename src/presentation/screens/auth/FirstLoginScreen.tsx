@@ -1,0 +1,1 @@
+export { RoutePlaceholder as FirstLoginScreen } from '@/presentation/navigation/RoutePlaceholder';

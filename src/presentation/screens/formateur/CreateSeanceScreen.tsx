@@ -1,0 +1,1 @@
+export { RoutePlaceholder as CreateSeanceScreen } from '@/presentation/navigation/RoutePlaceholder';

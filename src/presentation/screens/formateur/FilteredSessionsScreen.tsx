@@ -1,0 +1,1 @@
+export { RoutePlaceholder as FilteredSessionsScreen } from '@/presentation/navigation/RoutePlaceholder';

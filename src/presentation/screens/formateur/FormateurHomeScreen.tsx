@@ -1,0 +1,1 @@
+export { RoutePlaceholder as FormateurHomeScreen } from '@/presentation/navigation/RoutePlaceholder';

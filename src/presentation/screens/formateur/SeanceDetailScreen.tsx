@@ -1,0 +1,1 @@
+export { RoutePlaceholder as SeanceDetailScreen } from '@/presentation/navigation/RoutePlaceholder';

@@ -1,0 +1,1 @@
+export { RoutePlaceholder as ScanQrScreen } from '@/presentation/navigation/RoutePlaceholder';

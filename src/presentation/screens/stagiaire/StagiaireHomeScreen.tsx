@@ -1,0 +1,1 @@
+export { RoutePlaceholder as StagiaireHomeScreen } from '@/presentation/navigation/RoutePlaceholder';

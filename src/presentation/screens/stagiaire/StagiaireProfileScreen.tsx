@@ -1,0 +1,22 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/constants/appColors';
+
+/** The trainee's profile page of the home's bottom navigation. */
+export function StagiaireProfileScreen() {
+  return (
+    <View style={styles.page} testID="stagiaire-profile">
+      <Text style={styles.name}>Profile</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.background,
+  },
+  name: { fontSize: 20, fontWeight: '600', color: AppColors.textPrimary },
+});
