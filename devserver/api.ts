@@ -1,7 +1,17 @@
 /** The `/api` half of the server: routing, access rules, and the pipeline every request goes through. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { ApiError, CORS_HEADERS, parseJsonObject, readBody, sendJson } from './http';
+import {
+  ApiError,
+  carriesBody,
+  CORS_HEADERS,
+  isJsonContentType,
+  parseJsonObject,
+  readBody,
+  sendJson,
+  shortenForLog,
+} from './http';
+import type { AbuseGuard } from './limits';
 import { pickLanguage, t, type Lang } from './messages';
 import type { RealtimeHub } from './realtime';
 import type { SeanceRecord, Store, UserRecord } from './store';
@@ -13,6 +23,10 @@ export interface Settings {
   deviceLockMs: number;
   defaultRadiusMetres: number;
   maxBodyBytes: number;
+  /** How long a body may take to arrive once the headers are in. */
+  bodyTimeoutMs: number;
+  /** Where the server answers (known once it listens): the start of the reset links. */
+  baseUrl: string;
 }
 
 export interface Context {
@@ -24,6 +38,9 @@ export interface Context {
   /** The signed-in account; set on every route whose access is not "public". */
   user: UserRecord | null;
   token: string | null;
+  /** The peer's address, the key of the per-address limits (a proxy in front would hide it). */
+  clientAddress: string;
+  guard: AbuseGuard;
   publishSeance(seance: SeanceRecord, action: string): void;
   publishPresence(seance: SeanceRecord, stagiaireId: number | null): void;
 }
@@ -44,6 +61,11 @@ export interface Route {
   method: 'GET' | 'POST' | 'DELETE';
   path: string;
   access: Access;
+  /**
+   * Open to an account still on its issued password. Until it chooses its own, it may only do
+   * that, read its profile and sign out: whoever holds the issued password is not yet its owner.
+   */
+  duringFirstLogin?: boolean;
   handle(ctx: Context): Reply | Promise<Reply>;
 }
 
@@ -72,6 +94,7 @@ export class Api {
     private readonly store: Store,
     private readonly settings: Settings,
     private readonly realtime: RealtimeHub,
+    private readonly guard: AbuseGuard,
     private readonly log: (line: string) => void,
   ) {
     this.routes = routes.map(compile);
@@ -99,14 +122,15 @@ export class Api {
       } else {
         status = 500;
         this.log(
-          `error ${req.method} ${path}: ${error instanceof Error ? error.stack : String(error)}`,
+          `error ${req.method} ${shortenForLog(path)}: ${error instanceof Error ? error.stack : String(error)}`,
         );
         if (!res.headersSent) sendJson(res, 500, { message: t(lang, 'server_error') });
         else res.destroy();
       }
     } finally {
-      // Only the method, the path and the outcome: never a body, so no password reaches the log.
-      this.log(`${req.method} ${path} ${status} ${Date.now() - started}ms`);
+      // Only the method, the path and the outcome: never a query, a header or a body, so no
+      // token and no password reaches the log.
+      this.log(`${req.method} ${shortenForLog(path)} ${status} ${Date.now() - started}ms`);
     }
   }
 
@@ -115,21 +139,28 @@ export class Api {
       .map((route) => ({ route, match: route.pattern.exec(path) }))
       .filter((m) => m.match !== null);
     if (matching.length === 0) throw new ApiError(404, t(lang, 'route_not_found'));
-    const found = matching.find((m) => m.route.method === req.method);
+    // HEAD is GET without the body, which Node leaves out by itself.
+    const method = req.method === 'HEAD' ? 'GET' : req.method;
+    const found = matching.find((m) => m.route.method === method);
     if (!found) {
-      const allow = [...new Set(matching.map((m) => m.route.method))].join(', ');
+      const methods = new Set(matching.map((m) => m.route.method));
+      const allow = [...methods, ...(methods.has('GET') ? ['HEAD'] : [])].join(', ');
       throw new ApiError(405, t(lang, 'method_not_allowed'), {}, { Allow: allow });
     }
     const { route, match } = found;
     const params: Record<string, number> = {};
     route.keys.forEach((key, i) => (params[key] = Number(match![i + 1])));
 
+    if (carriesBody(req) && !isJsonContentType(header(req, 'content-type'))) {
+      req.resume();
+      throw new ApiError(415, t(lang, 'unsupported_media_type'), {}, { Connection: 'close' });
+    }
     const raw =
-      req.method === 'POST'
-        ? await readBody(req, this.settings.maxBodyBytes, lang)
+      method === 'POST'
+        ? await readBody(req, this.settings.maxBodyBytes, this.settings.bodyTimeoutMs, lang)
         : Buffer.alloc(0);
-    if (req.method !== 'POST') req.resume();
-    const { user, token } = this.authenticate(req, route.access, lang);
+    if (method !== 'POST') req.resume();
+    const { user, token } = this.authenticate(req, route, lang);
     const body = parseJsonObject(raw, lang);
 
     return route.handle({
@@ -140,6 +171,8 @@ export class Api {
       settings: this.settings,
       user,
       token,
+      clientAddress: clientAddress(req),
+      guard: this.guard,
       publishSeance: (seance, action) => this.publishSeance(seance, action),
       publishPresence: (seance, stagiaireId) => this.publishPresence(seance, stagiaireId),
     });
@@ -171,16 +204,17 @@ export class Api {
       stagiaire_id: stagiaireId,
       statut,
       present_count: present,
-      absent_count: Math.max(0, this.store.traineesOf(seance.groupe_id).length - present),
+      absent_count: Math.max(0, this.store.traineeCount(seance.groupe_id) - present),
       updated_at: this.settings.now().toISOString(),
     });
   }
 
   private authenticate(
     req: IncomingMessage,
-    access: Access,
+    route: Route,
     lang: Lang,
   ): { user: UserRecord | null; token: string | null } {
+    const { access } = route;
     if (access === 'public') return { user: null, token: null };
     const authorization = header(req, 'authorization');
     if (!authorization) throw new ApiError(401, t(lang, 'unauthenticated'));
@@ -194,7 +228,14 @@ export class Api {
     }
     const user = this.store.users.get(entry.userId);
     if (!user) throw new ApiError(401, t(lang, 'token_invalid'));
-    if (access === 'account') return { user, token };
+    const firstLoginCheck = () => {
+      if (user.first_login && !route.duringFirstLogin)
+        throw new ApiError(403, t(lang, 'first_login_required'));
+    };
+    if (access === 'account') {
+      firstLoginCheck();
+      return { user, token };
+    }
 
     const binding = this.store.bindings.get(user.id);
     if (!binding || binding.deviceId !== header(req, 'x-device-id')) {
@@ -208,8 +249,15 @@ export class Api {
         t(lang, access === 'formateur' ? 'formateur_only' : 'stagiaire_only'),
       );
     }
+    firstLoginCheck();
     return { user, token };
   }
+}
+
+/** The peer's address, an IPv4 peer of a dual-stack socket written as plain IPv4. */
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {

@@ -1,4 +1,5 @@
 import { DEMO_ACCOUNTS } from './seed';
+import type { SeanceRecord } from './store';
 import {
   call,
   signIn,
@@ -345,26 +346,65 @@ describe('first-login password change', () => {
 });
 
 describe('forgot password', () => {
+  const forgot = (body: Record<string, unknown>, lang = 'en') =>
+    call(server, '/auth/forgot-password', { body, lang });
+  const SAME_ANSWER = {
+    status: 200,
+    body: {
+      message:
+        'If an account matches this identifier and this e-mail address, a reset link has been sent to it.',
+    },
+  };
+
   it.each([
-    ['a trainer', TRAINER.identifier, 'youssef.elamrani@kelmora.ma'],
-    ['a trainee, e-mail in capitals', TRAINEE.identifier, 'YASSINE.ALAOUI@etu.kelmora.ma'],
-  ])('accepts %s whose identifier and e-mail match', async (_case, identifier, email) => {
-    const { status, body } = await call(server, '/auth/forgot-password', {
-      body: { identifier, email },
-      lang: 'en',
-    });
-    expect(status).toBe(200);
-    expect(body.message).toMatch(/^A reset link has been sent to /);
-    expect(server.store.passwordResets).toHaveLength(1);
+    ['a trainer', TRAINER.identifier, 'youssef.elamrani@kelmora.ma', 'youssef.elamrani@kelmora.ma'],
+    [
+      'a trainee, e-mail in capitals',
+      TRAINEE.identifier,
+      'YASSINE.ALAOUI@etu.kelmora.ma',
+      'yassine.alaoui@etu.kelmora.ma',
+    ],
+  ])(
+    'records a reset link for %s whose identifier and e-mail match',
+    async (_case, identifier, email, stored) => {
+      expect(await forgot({ identifier, email })).toMatchObject(SAME_ANSWER);
+      expect(server.resetLinks).toEqual([
+        {
+          userId: expect.any(Number),
+          identifier,
+          email: stored,
+          token: expect.stringMatching(/^[A-Za-z0-9_-]{40,}$/),
+          link: expect.stringMatching(
+            new RegExp(`^${server.url}/reset-password\\?token=[A-Za-z0-9_-]{40,}$`),
+          ),
+          requestedAt: server.clock.now().toISOString(),
+          expiresAt: expect.any(String),
+        },
+      ]);
+      expect(server.resetLinks[0].link).toContain(server.resetLinks[0].token);
+      expect(server.store.passwordResets).toBe(server.resetLinks);
+    },
+  );
+
+  it.each([
+    [
+      "another account's e-mail",
+      { identifier: TRAINER.identifier, email: 'salma.bennani@kelmora.ma' },
+    ],
+    ['an unknown identifier', { identifier: 'FRM9999', email: 'youssef.elamrani@kelmora.ma' }],
+    ['an unknown e-mail', { identifier: TRAINEE.identifier, email: 'quelqu.un@example.com' }],
+  ])('answers %s exactly as a match, and records nothing', async (_case, body) => {
+    const answer = await forgot(body);
+    expect({ status: answer.status, body: answer.body }).toEqual(SAME_ANSWER);
+    expect(server.resetLinks).toHaveLength(0);
   });
 
-  it("refuses an e-mail that is not the account's with 404", async () => {
-    const { status, body } = await call(server, '/auth/forgot-password', {
-      body: { identifier: TRAINER.identifier, email: 'salma.bennani@kelmora.ma' },
-    });
-    expect(status).toBe(404);
-    expect(body.message).toEqual(expect.any(String));
-    expect(server.store.passwordResets).toHaveLength(0);
+  it('words the answer in the language asked for', async () => {
+    const body = { identifier: TRAINER.identifier, email: 'x@example.com' };
+    expect((await forgot(body, 'fr')).body.message).toBe(
+      'Si un compte correspond à cet identifiant et à cette adresse e-mail, un lien de réinitialisation y a été envoyé.',
+    );
+    expect((await forgot(body, 'ar')).body.message).toMatch(/[\u0600-\u06FF]/);
   });
 
   it.each([
@@ -378,6 +418,256 @@ describe('forgot password', () => {
     const answer = await call(server, '/auth/forgot-password', { body });
     expect(answer.status).toBe(422);
     expect(answer.body.errors).toHaveProperty(field);
+  });
+});
+
+describe('an account still on its issued password', () => {
+  const firstLoginTrainer = () => signIn(server, 'FRM1002', 'bienvenue123', 'formateur');
+  const firstLoginTrainee = () => signIn(server, 'STG1002', 'bienvenue123', 'stagiaire');
+
+  it.each([
+    ['trainer', firstLoginTrainer, '/formateur/profile'],
+    ['trainee', firstLoginTrainee, '/stagiaire/profile'],
+  ])('may read the %s profile and sign out', async (_who, signInFirst, profile) => {
+    const session = await signInFirst();
+    expect((await session.call(profile)).status).toBe(200);
+    expect((await session.call('/auth/logout', { method: 'POST' })).status).toBe(200);
+  });
+
+  const NEW_SEANCE = {
+    module_id: 5,
+    groupe_id: 3,
+    numero_seance: 30,
+    heure_debut: '08:30',
+    heure_fin: '10:00',
+    objectif: 'VLAN',
+    type_pointage: 'qrcode',
+    seance_type: 'remote',
+  };
+  const runningOf = (field: 'formateur_id' | 'groupe_id', id: number): SeanceRecord =>
+    [...server.store.seances.values()].find((s) => s.statut === 'en_cours' && s[field] === id)!;
+  type Body = () => Record<string, unknown> | undefined;
+  const none: Body = () => undefined;
+
+  it.each([
+    ['trainer', 'GET', '/formateur/seances', none],
+    ['trainer', 'GET', '/formateur/history', none],
+    ['trainer', 'POST', '/formateur/seances', (() => NEW_SEANCE) as Body],
+    ['trainer', 'POST', '/formateur/seances/{running}/end', none],
+    ['trainee', 'GET', '/stagiaire/seances', none],
+    ['trainee', 'GET', '/stagiaire/history', none],
+    [
+      'trainee',
+      'POST',
+      '/stagiaire/presences/qr',
+      (() => ({ qr_token: runningOf('groupe_id', 1).qr_token })) as Body,
+    ],
+  ] as const)(
+    'is refused %s %s %s with 403 until the password is chosen',
+    async (who, method, path, body) => {
+      const running = runningOf('formateur_id', 2);
+      const target = path.replace('{running}', String(running.id));
+      const session = who === 'trainer' ? await firstLoginTrainer() : await firstLoginTrainee();
+      const sessionsBefore = server.store.seances.size;
+      const presencesBefore = server.store.presences.size;
+
+      const refused = await session.call(target, { method, body: body(), lang: 'en' });
+      expect(refused.status).toBe(403);
+      expect(refused.body.message).toBe('You must first replace the password you were issued.');
+      expect(running.statut).toBe('en_cours');
+      expect(server.store.seances.size).toBe(sessionsBefore);
+      expect(server.store.presences.size).toBe(presencesBefore);
+
+      await session.call('/auth/first-login/change-password', {
+        body: { new_password: 'choisi2025', new_password_confirmation: 'choisi2025' },
+      });
+      const allowed = await session.call(target, { method, body: body() });
+      expect(allowed.status).toBeLessThan(300);
+    },
+  );
+
+  it.each([
+    ['fr', "Vous devez d'abord remplacer le mot de passe qui vous a été attribué."],
+    ['ar', 'يجب عليك أولًا تغيير كلمة المرور التي مُنحت لك.'],
+  ])('is told so in the language asked for (%s)', async (lang, message) => {
+    const session = await firstLoginTrainee();
+    expect((await session.call('/stagiaire/seances', { lang })).body.message).toBe(message);
+  });
+});
+
+describe('a password change', () => {
+  /** Two sessions of one account, on its bound phone, as after signing in twice. */
+  async function twoSessions(identifier: string, password: string) {
+    const first = await signIn(server, identifier, password, 'stagiaire');
+    const second = await signIn(server, identifier, password, 'stagiaire', first.device);
+    return [first, second];
+  }
+
+  it.each([
+    [
+      'with the current password',
+      'STG1001',
+      'stagiaire123',
+      '/auth/change-password',
+      { old_password: 'stagiaire123' },
+    ],
+    ['at first login', 'STG1002', 'bienvenue123', '/auth/first-login/change-password', {}],
+  ])(
+    "%s ends the account's other sessions and keeps the one that asked",
+    async (_case, identifier, password, path, extra) => {
+      const [asking, other] = await twoSessions(identifier, password);
+      const changed = await asking.call(path, {
+        body: { ...extra, new_password: 'choisi2025', new_password_confirmation: 'choisi2025' },
+      });
+      expect(changed.status).toBe(200);
+      expect((await other.call('/stagiaire/profile')).status).toBe(401);
+      expect((await asking.call('/stagiaire/profile')).status).toBe(200);
+      expect((await asking.call('/stagiaire/seances')).status).toBe(200);
+    },
+  );
+
+  it('refused, ends nothing', async () => {
+    const [asking, other] = await twoSessions('STG1001', 'stagiaire123');
+    const refused = await asking.call('/auth/change-password', {
+      body: {
+        old_password: 'wrong',
+        new_password: 'choisi2025',
+        new_password_confirmation: 'choisi2025',
+      },
+    });
+    expect(refused.status).toBe(422);
+    expect((await other.call('/stagiaire/profile')).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'en',
+      'Your password has already been changed: use the password change, which asks for the current password.',
+    ],
+    [
+      'fr',
+      'Votre mot de passe a déjà été changé : utilisez la modification du mot de passe, qui demande le mot de passe actuel.',
+    ],
+  ])(
+    'at first login is refused with 403 to an account that chose its password (%s)',
+    async (lang, message) => {
+      const [asking, other] = await twoSessions('STG1001', 'stagiaire123');
+      const refused = await asking.call('/auth/first-login/change-password', {
+        body: { new_password: 'pirate2025', new_password_confirmation: 'pirate2025' },
+        lang,
+      });
+      expect(refused.status).toBe(403);
+      expect(refused.body.message).toBe(message);
+      expect((await other.call('/stagiaire/profile')).status).toBe(200);
+      expect(
+        (
+          await call(server, '/auth/login', {
+            body: loginBody({
+              identifier: 'STG1001',
+              password: 'pirate2025',
+              user_type: 'stagiaire',
+            }),
+          })
+        ).status,
+      ).toBe(401);
+    },
+  );
+});
+
+describe('the brake on guessing passwords', () => {
+  const attempt = (overrides: Record<string, unknown> = {}, lang = 'en') =>
+    call(server, '/auth/login', { body: loginBody(overrides), lang });
+  const wrong = (overrides: Record<string, unknown> = {}) =>
+    attempt({ password: 'devine', ...overrides });
+
+  it('answers five wrong passwords, then refuses with 429 even the right one, for a growing time', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(401);
+    const refused = await attempt();
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toBe('Too many failed sign-in attempts. Try again in 30 seconds.');
+    expect(refused.headers.get('retry-after')).toBe('30');
+    expect(refused.body.retry_after).toBe(30);
+
+    server.clock.advanceMinutes(0.5);
+    expect((await wrong()).status).toBe(401);
+    const longer = await attempt();
+    expect(longer.status).toBe(429);
+    expect(Number(longer.headers.get('retry-after'))).toBe(60);
+    expect(longer.body.message).toBe('Too many failed sign-in attempts. Try again in 1 minute.');
+
+    server.clock.advanceMinutes(1);
+    expect((await attempt()).status).toBe(200);
+    // The right password cleared the count: five more mistakes are answered again.
+    for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(401);
+    expect((await wrong()).status).toBe(429);
+  });
+
+  it('holds back thirty wrong passwords sent at once, and the right one after them', async () => {
+    const answers = await Promise.all(Array.from({ length: 30 }, () => wrong()));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(25);
+    expect((await attempt()).status).toBe(429);
+  });
+
+  it('counts wrong identifiers from one address, and lets other addresses through', async () => {
+    for (let i = 0; i < 10; i++)
+      expect((await wrong({ identifier: `FRM9${String(i).padStart(3, '0')}` })).status).toBe(401);
+    const refused = await attempt({}, 'fr');
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toBe(
+      'Trop de tentatives de connexion échouées. Réessayez dans 30 secondes.',
+    );
+  });
+
+  it('does not count successful sign-ins from one address', async () => {
+    const accounts = [
+      ...Array.from({ length: 12 }, (_, i) => `STG10${String(i + 1).padStart(2, '0')}`).filter(
+        (code) => code !== 'STG1002',
+      ),
+      'STG2001',
+      'STG2002',
+    ];
+    for (const identifier of accounts) {
+      const answer = await attempt({
+        identifier,
+        password: 'stagiaire123',
+        user_type: 'stagiaire',
+        device_id: `phone-of-${identifier}`,
+      });
+      expect(answer.status).toBe(200);
+    }
+  });
+
+  it('follows the limits given to the server', async () => {
+    await server.close();
+    server = await startTestServer({
+      limits: { loginPerIdentifier: { maxAttempts: 2, firstDelayMs: 5 * 60_000 } },
+    });
+    expect((await wrong()).status).toBe(401);
+    expect((await wrong()).status).toBe(401);
+    const refused = await attempt();
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('300');
+    expect(refused.body.message).toBe('Too many failed sign-in attempts. Try again in 5 minutes.');
+  });
+
+  it('applies to reset-link requests too, matching or not', async () => {
+    const forgot = (identifier: string, email: string) =>
+      call(server, '/auth/forgot-password', { body: { identifier, email }, lang: 'en' });
+    for (let i = 0; i < 5; i++) {
+      const email = i % 2 === 0 ? 'youssef.elamrani@kelmora.ma' : `essai${i}@example.com`;
+      expect((await forgot(TRAINER.identifier, email)).status).toBe(200);
+    }
+    const refused = await forgot(TRAINER.identifier, 'youssef.elamrani@kelmora.ma');
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toBe('Too many reset requests. Try again in 1 minute.');
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect(server.resetLinks).toHaveLength(3);
+
+    server.clock.advanceMinutes(1);
+    expect((await forgot(TRAINER.identifier, 'youssef.elamrani@kelmora.ma')).status).toBe(200);
+    expect(server.resetLinks).toHaveLength(4);
   });
 });
 

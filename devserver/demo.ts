@@ -1,13 +1,14 @@
 /**
  * The demo: builds the web app for the local server, then serves it with the API and the
  * real-time channels on one port.
- *   npx tsx devserver/demo.ts [--port 8787] [--no-build]
+ *   npx tsx devserver/demo.ts [--port 8787] [--no-build] [--seed-weeks 0] (and main.ts's options)
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { banner } from './banner';
-import { parseArgs } from './main';
+import { consoleLog, parseArgs } from './main';
+import { checkPortFree } from './port';
 import { REALTIME_KEY } from './realtimeKey';
 import { startServer } from './server';
 import { buildWebApp, REPO_ROOT } from './webBuild';
@@ -17,25 +18,36 @@ const OUT_DIR = 'dist';
 async function demo(): Promise<void> {
   const argv = process.argv.slice(2);
   const { quiet, staticDir: _ignored, ...options } = parseArgs(argv);
+  // Before building: a demo already serving dist/ would otherwise get its build overwritten.
+  if (options.port !== 0) await checkPortFree(options.host, options.port);
   const staticDir = resolve(REPO_ROOT, OUT_DIR);
   if (argv.includes('--no-build') && existsSync(resolve(staticDir, 'index.html'))) {
     console.log(`Using the existing web build in ${staticDir}`);
   } else {
     console.log('Building the web app for the local server (npx expo export --platform web)…');
-    await buildWebApp(OUT_DIR);
+    const started = Date.now();
+    // Expo's list of every exported file would push the banner out of sight; it is shown only
+    // when the build fails.
+    await buildWebApp(OUT_DIR, { quiet: true });
+    console.log(`Built into ${staticDir} in ${Math.round((Date.now() - started) / 1000)} s.`);
   }
   const server = await startServer({
     ...options,
     staticDir,
     realtimeKey: REALTIME_KEY,
-    log: quiet ? undefined : (line) => console.log(`${new Date().toISOString()} ${line}`),
+    log: consoleLog(quiet),
   });
   console.log(
-    banner(server.url, [
-      '',
-      `Open ${server.url}/ in a browser. A phone-sized window is best: for example Chromium's`,
-      'device toolbar (F12, then Ctrl+Shift+M) at 390 x 844. Press Ctrl+C to stop.',
-    ]),
+    banner({
+      url: server.url,
+      realtimeKey: REALTIME_KEY,
+      seedWeeks: options.seedWeeks,
+      extra: [
+        '',
+        `Open ${server.url}/ in a browser. A phone-sized window is best: for example Chromium's`,
+        'device toolbar (F12, then Ctrl+Shift+M) at 390 x 844. Press Ctrl+C to stop.',
+      ],
+    }),
   );
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -3,6 +3,7 @@ import type { SeanceRecord, SeanceStatut } from './store';
 import {
   newSeanceBody,
   OTHER_TRAINER,
+  signInPastFirstLogin,
   signInTrainee,
   signInTrainer,
   startTestServer,
@@ -314,7 +315,7 @@ describe('session creation', () => {
   });
 
   it('refuses with 409 a slot where the group is with another trainer', async () => {
-    const other = await signInTrainer(server, OTHER_TRAINER);
+    const other = await signInPastFirstLogin(server, OTHER_TRAINER, 'formateur');
     const { status, body } = await createSeance(
       { module_id: 4, groupe_id: 2, heure_debut: '16:30', heure_fin: '17:30' },
       other,

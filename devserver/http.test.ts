@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,6 +11,7 @@ import {
   newSeanceBody,
   signInTrainee,
   signInTrainer,
+  signIn,
   startTestServer,
   type Session,
   type TestServer,
@@ -213,6 +215,226 @@ describe('bad input', () => {
         },
       ),
       { numRuns: 40 },
+    );
+  });
+});
+
+/** A request sent exactly as given: no header added, none left out. */
+function send(
+  method: string,
+  path: string,
+  options: { headers?: Record<string, string>; body?: string } = {},
+): Promise<{
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}> {
+  return new Promise((resolve, reject) => {
+    const headers = { ...options.headers };
+    if (options.body !== undefined)
+      headers['Content-Length'] = String(Buffer.byteLength(options.body));
+    const req = request(
+      { host: '127.0.0.1', port: server.port, path: `/api${path}`, method, headers },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** Writes `text` on a bare connection and gives everything the server sends until it closes. */
+function stall(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let received = '';
+    const socket = connect(server.port, '127.0.0.1', () => socket.write(text));
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
+  });
+}
+
+const LOGIN = JSON.stringify({
+  identifier: 'FRM1001',
+  password: 'formateur123',
+  user_type: 'formateur',
+  device_id: 'phone-A',
+});
+
+describe('bodies and methods', () => {
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+
+  it.each([
+    ['text', 'text/plain;charset=UTF-8'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['a look-alike type', 'application/jsonp'],
+    ['no type at all', undefined],
+  ])('refuses a body sent as %s with 415, unread', async (_case, type) => {
+    const headers: Record<string, string> = { 'Accept-Language': 'en' };
+    if (type) headers['Content-Type'] = type;
+    const answer = await send('POST', '/auth/login', { headers, body: LOGIN });
+    expect(answer.status).toBe(415);
+    expect(JSON.parse(answer.body)).toEqual({
+      message: 'The request body must be sent as application/json.',
+    });
+    expect(server.store.tokens.size).toBe(0);
+  });
+
+  it.each(['application/json', 'application/json; charset=utf-8', 'Application/JSON'])(
+    'reads a body sent as %s',
+    async (type) => {
+      const answer = await send('POST', '/auth/login', {
+        headers: { 'Content-Type': type },
+        body: LOGIN,
+      });
+      expect(answer.status).toBe(200);
+    },
+  );
+
+  it('takes a request without a body and without a type (the actions send none)', async () => {
+    const trainer = await signInTrainer(server);
+    const answer = await send('POST', '/auth/logout', {
+      headers: { Authorization: `Bearer ${trainer.token}` },
+    });
+    expect(answer.status).toBe(200);
+  });
+
+  it('answers HEAD like GET, without the body', async () => {
+    const trainee = await signInTrainee(server);
+    const auth = { Authorization: `Bearer ${trainee.token}`, 'X-Device-ID': trainee.device };
+    for (const path of ['/health', '/stagiaire/seances']) {
+      const get = await send('GET', path, { headers: auth });
+      const head = await send('HEAD', path, { headers: auth });
+      expect(head.status).toBe(200);
+      expect(head.body).toBe('');
+      expect(head.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(head.headers['content-length']).toBe(String(Buffer.byteLength(get.body)));
+    }
+  });
+
+  it.each([
+    ['HEAD', '/auth/login', 'POST'],
+    ['DELETE', '/health', 'GET, HEAD'],
+  ])('refuses %s %s with 405, allowing %s', async (method, path, allow) => {
+    const answer = await send(method, path);
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe(allow);
+  });
+});
+
+describe('time limits', () => {
+  let log: string[];
+
+  beforeEach(async () => {
+    log = [];
+    server = await startTestServer({
+      headersTimeoutMs: 300,
+      bodyTimeoutMs: 300,
+      log: (line) => log.push(line),
+    });
+  });
+
+  it('answers a body that stops coming with 408 in the language asked for, and logs one line', async () => {
+    const received = await stall(
+      'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+        'Accept-Language: en\r\nContent-Length: 200\r\n\r\n{"identifier": "FRM1001", ',
+    );
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect(received).toMatch(/connection: close/i);
+    expect(JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: 'The request took too long to arrive. Please try again.',
+    });
+    expect(log).toEqual([expect.stringMatching(/^POST \/api\/auth\/login 408 \d+ms$/)]);
+    expect((await call(server, '/health')).status).toBe(200);
+  });
+
+  it('answers headers that stop coming with 408 and logs one line without a trace', async () => {
+    const received = await stall('GET /api/health HTTP/1.1\r\nHost: localhost\r\nAccept: ');
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4)).message).toBe(
+      'La requête a mis trop de temps à arriver. Veuillez réessayer.',
+    );
+    expect(log).toEqual([expect.stringMatching(/^- - 408 ERR_HTTP_REQUEST_TIMEOUT from /)]);
+    expect((await call(server, '/health')).status).toBe(200);
+  });
+});
+
+describe('the request log', () => {
+  let log: string[];
+
+  beforeEach(async () => {
+    log = [];
+    server = await startTestServer({ log: (line) => log.push(line) });
+  });
+
+  it('holds no body, token or password of a sign-in, password changes and a marking', async () => {
+    const trainer = await signInTrainer(server);
+    await trainer.call('/auth/change-password', {
+      body: {
+        old_password: 'formateur123',
+        new_password: 'secret-neuf-1',
+        new_password_confirmation: 'secret-neuf-1',
+      },
+    });
+    const newcomer = await signIn(server, 'STG1002', 'bienvenue123', 'stagiaire');
+    await newcomer.call('/auth/first-login/change-password', {
+      body: { new_password: 'secret-neuf-2', new_password_confirmation: 'secret-neuf-2' },
+    });
+    const qrToken = [...server.store.seances.values()].find(
+      (s) => s.statut === 'en_cours' && s.groupe_id === 1,
+    )!.qr_token!;
+    await newcomer.call('/stagiaire/presences/qr', { body: { qr_token: qrToken } });
+    await call(server, '/auth/forgot-password', {
+      body: { identifier: 'FRM1001', email: 'youssef.elamrani@kelmora.ma' },
+    });
+    await call(server, '/auth/login', {
+      body: {
+        identifier: 'FRM1001',
+        password: 'mauvais-mot',
+        user_type: 'formateur',
+        device_id: 'x',
+      },
+    });
+
+    const text = log.join('\n');
+    expect(text).toContain('POST /api/auth/login 200');
+    expect(text).toContain('POST /api/auth/first-login/change-password 200');
+    for (const secret of [
+      'formateur123',
+      'secret-neuf-1',
+      'bienvenue123',
+      'secret-neuf-2',
+      'mauvais-mot',
+      trainer.token,
+      newcomer.token,
+      qrToken,
+      server.resetLinks[0].token,
+      'youssef.elamrani',
+      'phone-of-',
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+  });
+
+  it('shortens a very long address in its middle, keeping its start and its end', async () => {
+    const path = `/formateur/${'x'.repeat(4000)}/fin`;
+    expect((await call(server, path)).status).toBe(404);
+    const line = log.find((l) => l.includes(' 404 '))!;
+    expect(line.length).toBeLessThan(160);
+    expect(line).toMatch(/^GET \/api\/formateur\/x+…x+\/fin 404 \d+ms$/);
+  });
+
+  it('keeps an ordinary address whole', async () => {
+    await call(server, '/formateur/seances/123456789/presences/987654321', { method: 'DELETE' });
+    expect(log).toContainEqual(
+      expect.stringMatching(
+        /^DELETE \/api\/formateur\/seances\/123456789\/presences\/987654321 401 /,
+      ),
     );
   });
 });

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { t, type Lang } from './messages';
+import { t, type Lang, type MessageKey } from './messages';
 
 /** A refusal: answered with `status` and a JSON body holding `message` and any `extra` keys. */
 export class ApiError extends Error {
@@ -21,6 +21,7 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
     'Authorization, Accept-Language, X-Device-ID, Content-Type, Accept',
+  'Access-Control-Expose-Headers': 'Retry-After',
   'Access-Control-Max-Age': '600',
 };
 
@@ -41,31 +42,71 @@ export function sendJson(
   res.end(text);
 }
 
-/** Reads the whole body, refusing with 413 as soon as it grows past `limit` bytes. */
-export function readBody(req: IncomingMessage, limit: number, lang: Lang): Promise<Buffer> {
+/** Whether the request says it carries a body (a length above zero, or chunks). */
+export function carriesBody(req: IncomingMessage): boolean {
+  if (req.headers['transfer-encoding'] !== undefined) return true;
+  const length = Number(req.headers['content-length'] ?? 0);
+  return !Number.isFinite(length) || length > 0;
+}
+
+export function isJsonContentType(header: string | undefined): boolean {
+  return header?.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * Reads the whole body, refusing with 413 as soon as it grows past `limit` bytes, and with 408
+ * when it has not all arrived after `timeoutMs`. Refusals close the connection: the rest of the
+ * body is never read.
+ */
+export function readBody(
+  req: IncomingMessage,
+  limit: number,
+  timeoutMs: number,
+  lang: Lang,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const tooLarge = () => {
-      // The rest is drained and dropped so that the client still reads the refusal.
-      req.removeAllListeners('data');
-      req.resume();
-      reject(new ApiError(413, t(lang, 'body_too_large'), {}, { Connection: 'close' }));
+    let settled = false;
+    const finish = (outcome: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      req.removeListener('data', onData);
+      outcome();
     };
+    const refuse = (status: number, key: MessageKey) =>
+      finish(() => {
+        // Drained and dropped, so that a client still sending reads the refusal.
+        req.resume();
+        reject(new ApiError(status, t(lang, key), {}, { Connection: 'close' }));
+      });
+    const timer = setTimeout(() => refuse(408, 'request_timeout'), timeoutMs);
     const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) return tooLarge();
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) tooLarge();
+      if (size > limit) refuse(413, 'body_too_large');
       else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-    // A client that goes away mid-body leaves nothing waiting behind it.
+    };
+    if (Number.isFinite(declared) && declared > limit) return refuse(413, 'body_too_large');
+    req.on('data', onData);
+    req.on('end', () => finish(() => resolve(Buffer.concat(chunks))));
+    // A client that goes away mid-body leaves nothing waiting behind it; nobody reads the answer.
+    req.on('error', () => refuse(400, 'request_incomplete'));
     req.on('close', () => {
-      if (!req.complete) reject(new ApiError(400, t(lang, 'malformed_json')));
+      if (!req.complete) refuse(400, 'request_incomplete');
     });
   });
+}
+
+/**
+ * An address as the request log shows it: a very long one keeps its start and its end around an
+ * ellipsis, so that one line stays one line and still tells what was asked.
+ */
+export function shortenForLog(text: string, max = 120): string {
+  if (text.length <= max) return text;
+  const tail = Math.floor((max - 1) / 3);
+  return `${text.slice(0, max - 1 - tail)}…${text.slice(-tail)}`;
 }
 
 /** The body as a JSON object; an empty body counts as an empty object (the actions send none). */

@@ -65,6 +65,24 @@ export function statutLabel(lang: Lang, statut: string): string {
   return STATUT_LABELS[statut]?.[lang] ?? statut;
 }
 
+/** A wait of `ms`, in seconds under a minute and in whole minutes (rounded up) beyond. */
+export function waitText(lang: Lang, ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const minutes = Math.ceil(seconds / 60);
+  const n = seconds < 60 ? seconds : minutes;
+  const unit = seconds < 60 ? 'second' : 'minute';
+  if (lang === 'en') return `${n} ${unit}${n === 1 ? '' : 's'}`;
+  if (lang === 'fr') return `${n} ${unit === 'second' ? 'seconde' : 'minute'}${n > 1 ? 's' : ''}`;
+  // Arabic counts one, two, three to ten and beyond with different forms.
+  const forms =
+    unit === 'second'
+      ? { one: 'ثانية واحدة', two: 'ثانيتين', few: 'ثوانٍ', many: 'ثانية' }
+      : { one: 'دقيقة واحدة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقة' };
+  if (n === 1) return forms.one;
+  if (n === 2) return forms.two;
+  return `${n} ${n <= 10 ? forms.few : forms.many}`;
+}
+
 const CATALOGUE = {
   route_not_found: {
     fr: 'Ressource introuvable.',
@@ -90,6 +108,26 @@ const CATALOGUE = {
     fr: 'Le corps de la requête est trop volumineux.',
     en: 'The request body is too large.',
     ar: 'محتوى الطلب كبير جدًا.',
+  },
+  bad_request: {
+    fr: 'La requête est illisible.',
+    en: 'The request could not be read.',
+    ar: 'تعذرت قراءة الطلب.',
+  },
+  unsupported_media_type: {
+    fr: 'Le corps de la requête doit être envoyé en application/json.',
+    en: 'The request body must be sent as application/json.',
+    ar: 'يجب إرسال محتوى الطلب بصيغة application/json.',
+  },
+  request_timeout: {
+    fr: 'La requête a mis trop de temps à arriver. Veuillez réessayer.',
+    en: 'The request took too long to arrive. Please try again.',
+    ar: 'استغرق وصول الطلب وقتًا طويلًا. يرجى المحاولة من جديد.',
+  },
+  request_incomplete: {
+    fr: 'La requête est arrivée incomplète.',
+    en: 'The request arrived incomplete.',
+    ar: 'وصل الطلب غير مكتمل.',
   },
   server_error: {
     fr: 'Erreur interne du serveur.',
@@ -233,15 +271,31 @@ const CATALOGUE = {
     en: 'Password changed successfully.',
     ar: 'تم تغيير كلمة المرور بنجاح.',
   },
-  reset_link_sent: {
-    fr: (p: Params) => `Un lien de réinitialisation a été envoyé à ${p.email}.`,
-    en: (p: Params) => `A reset link has been sent to ${p.email}.`,
-    ar: (p: Params) => `تم إرسال رابط إعادة التعيين إلى ${p.email}.`,
+  // The same answer whether or not the pair matches, so that it tells nobody who has an account.
+  reset_requested: {
+    fr: 'Si un compte correspond à cet identifiant et à cette adresse e-mail, un lien de réinitialisation y a été envoyé.',
+    en: 'If an account matches this identifier and this e-mail address, a reset link has been sent to it.',
+    ar: 'إذا كان هناك حساب يطابق هذا المعرف وعنوان البريد الإلكتروني هذا، فقد أُرسل إليه رابط إعادة التعيين.',
   },
-  reset_no_match: {
-    fr: 'Aucun compte ne correspond à cet identifiant et à cette adresse e-mail.',
-    en: 'No account matches this identifier and e-mail address.',
-    ar: 'لا يوجد حساب يطابق هذا المعرف وعنوان البريد الإلكتروني.',
+  too_many_logins: {
+    fr: (p: Params) => `Trop de tentatives de connexion échouées. Réessayez dans ${p.wait}.`,
+    en: (p: Params) => `Too many failed sign-in attempts. Try again in ${p.wait}.`,
+    ar: (p: Params) => `محاولات تسجيل دخول فاشلة كثيرة. أعد المحاولة بعد ${p.wait}.`,
+  },
+  too_many_resets: {
+    fr: (p: Params) => `Trop de demandes de réinitialisation. Réessayez dans ${p.wait}.`,
+    en: (p: Params) => `Too many reset requests. Try again in ${p.wait}.`,
+    ar: (p: Params) => `طلبات إعادة تعيين كثيرة. أعد المحاولة بعد ${p.wait}.`,
+  },
+  first_login_required: {
+    fr: "Vous devez d'abord remplacer le mot de passe qui vous a été attribué.",
+    en: 'You must first replace the password you were issued.',
+    ar: 'يجب عليك أولًا تغيير كلمة المرور التي مُنحت لك.',
+  },
+  first_login_done: {
+    fr: 'Votre mot de passe a déjà été changé : utilisez la modification du mot de passe, qui demande le mot de passe actuel.',
+    en: 'Your password has already been changed: use the password change, which asks for the current password.',
+    ar: 'سبق أن غيّرت كلمة المرور: استعمل تغيير كلمة المرور الذي يطلب كلمة المرور الحالية.',
   },
   seance_not_found: {
     fr: 'Séance introuvable.',

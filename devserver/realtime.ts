@@ -59,6 +59,11 @@ export class RealtimeHub {
     this.log(`realtime ${event} on ${channel} (${count} subscriber${count === 1 ? '' : 's'})`);
   }
 
+  /** Cuts every websocket as a failing network would, without a closing handshake. */
+  dropConnections(): void {
+    for (const ws of this.connections.keys()) ws.terminate();
+  }
+
   close(): void {
     for (const ws of this.connections.keys()) ws.terminate();
     this.connections.clear();

@@ -44,9 +44,7 @@ export function checkSchedule(
     };
   };
 
-  const sameDay = [...store.seances.values()].filter(
-    (s) => s.date_seance === candidate.date_seance && holdsSlot(s),
-  );
+  const sameDay = store.seancesOn(candidate.date_seance).filter(holdsSlot);
   for (const s of sameDay) {
     const start = parseTimeOfDay(s.heure_debut) ?? 0;
     const end = parseTimeOfDay(s.heure_fin) ?? 0;
@@ -76,10 +74,9 @@ export function checkSchedule(
     }
   }
 
-  const sameCourse = [...store.seances.values()].filter(
-    (s) =>
-      s.groupe_id === candidate.groupe_id && s.module_id === candidate.module_id && holdsSlot(s),
-  );
+  const sameCourse = store
+    .seancesOfGroupe(candidate.groupe_id)
+    .filter((s) => s.module_id === candidate.module_id && holdsSlot(s));
   const duplicate = sameCourse.find((s) => s.numero_seance === candidate.numero_seance);
   if (duplicate) {
     const details = describe(duplicate);

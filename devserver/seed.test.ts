@@ -1,11 +1,23 @@
-import { buildSeed } from './seed';
-import { parseTimeOfDay } from './time';
+import { buildSeed, DEFAULT_RADIUS_METRES, MAX_EXTRA_WEEKS } from './seed';
+import {
+  signInTrainee,
+  signInTrainer,
+  startTestServer,
+  TEST_START,
+  type TestServer,
+} from './testClient';
+import { addDays, localDate, parseTimeOfDay } from './time';
 
-// Every weekday, so that each position of "today" in the weekly timetable is covered.
-const DAYS = [9, 10, 11, 12, 13, 14, 15].map((d) => new Date(2025, 5, d, 9, 30));
+// Every weekday, so that each position of "today" in the weekly timetable is covered, and a
+// long term over a change of clocks and of year.
+const DAYS = [9, 10, 11, 12, 13, 14, 15].map((d) => ({
+  now: new Date(2025, 5, d, 9, 30),
+  weeks: 0,
+}));
+const CASES = [...DAYS, { now: new Date(2025, 5, 11, 9, 30), weeks: 60 }];
 
-describe.each(DAYS)('the seed built on %s', (now) => {
-  const seed = buildSeed(now);
+describe.each(CASES)('the seed built on $now with $weeks further weeks', ({ now, weeks }) => {
+  const seed = buildSeed(now, DEFAULT_RADIUS_METRES, weeks);
 
   it('never puts a trainer or a group in two sessions at once', () => {
     const held = seed.seances.filter((s) => s.statut !== 'annulee');
@@ -55,5 +67,71 @@ describe.each(DAYS)('the seed built on %s', (now) => {
       ...seed.presences.map((p) => p.pointage_at),
     ].filter((x): x is string => x !== null);
     expect(instants.every((iso) => new Date(iso).getTime() <= now.getTime())).toBe(true);
+  });
+});
+
+describe('further weeks', () => {
+  const now = new Date(2025, 5, 11, 9, 30);
+  const base = buildSeed(now);
+  const long = buildSeed(now, DEFAULT_RADIUS_METRES, 20);
+
+  it('come before the term and leave its presences as they were', () => {
+    const termStart = addDays(localDate(now), -7 * 8);
+    const older = long.seances.filter((s) => s.date_seance < termStart);
+    expect(new Set(older.map((s) => s.date_seance)).size).toBe(20 * 5);
+    expect(older.every((s) => s.statut === 'validee' || s.statut === 'annulee')).toBe(true);
+    expect(long.presences.length).toBeGreaterThan(base.presences.length + 20 * 100);
+
+    // A presence of the term, keyed by its day, slot, group and trainee.
+    const term = (seed: typeof base) => {
+      const byId = new Map(seed.seances.map((s) => [s.id, s]));
+      return seed.presences
+        .map((p) => ({ p, s: byId.get(p.seance_id)! }))
+        .filter(({ s }) => s.date_seance >= termStart)
+        .map(
+          ({ p, s }) =>
+            `${s.date_seance} ${s.heure_debut} ${s.groupe_id} ${p.stagiaire_id} ${p.statut} ${p.type_validation}`,
+        )
+        .sort();
+    };
+    expect(term(long)).toEqual(term(base));
+  });
+
+  it.each([-1, 1.5, MAX_EXTRA_WEEKS + 1])('refuses %s weeks', (weeks) => {
+    expect(() => buildSeed(now, DEFAULT_RADIUS_METRES, weeks)).toThrow(RangeError);
+  });
+});
+
+describe('a server started with further weeks', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ seedWeeks: 52 });
+  });
+
+  afterAll(() => server.close());
+
+  it('answers the whole history, and marks as on a fresh term', async () => {
+    const oldest = addDays(localDate(TEST_START), -7 * 60);
+    const trainer = await signInTrainer(server);
+    const history = (await trainer.call('/formateur/history')).body.history;
+    expect(history.at(-1).date_seance < addDays(oldest, 7)).toBe(true);
+    expect(history.length).toBeGreaterThan(52 * 6);
+
+    const trainee = await signInTrainee(server);
+    const running = [...server.store.seances.values()].find(
+      (s) => s.statut === 'en_cours' && s.groupe_id === 1,
+    )!;
+    const marked = await trainee.call('/stagiaire/presences/qr', {
+      body: { qr_token: running.qr_token },
+    });
+    expect(marked.status).toBe(200);
+    const list = (await trainer.call(`/formateur/seances/${running.id}/presences`)).body.presences;
+    expect(list.filter((p: { statut: string }) => p.statut === 'present')).toHaveLength(5);
+    const open = (await trainer.call('/formateur/seances')).body.seances;
+    expect(open.find((s: { id: number }) => s.id === running.id).present_count).toBe(5);
+    const own = (await trainee.call('/stagiaire/history')).body.history;
+    expect(own[0].seance_id).toBe(running.id);
+    expect(own.length).toBeGreaterThan(52 * 3);
   });
 });

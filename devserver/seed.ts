@@ -284,22 +284,8 @@ export interface DemoAccount {
   first_login: boolean;
 }
 
-/** The accounts the start-up banner and the README show. */
+/** The accounts the start-up banner and the README show, trainees first like the login tabs. */
 export const DEMO_ACCOUNTS: DemoAccount[] = [
-  {
-    label: 'Formateur Youssef El Amrani (DEV101, DEV102)',
-    user_type: 'formateur',
-    identifier: 'FRM1001',
-    password: PASSWORDS.formateur,
-    first_login: false,
-  },
-  {
-    label: 'Formatrice Salma Bennani (first login)',
-    user_type: 'formateur',
-    identifier: 'FRM1002',
-    password: PASSWORDS.issued,
-    first_login: true,
-  },
   {
     label: 'Stagiaire Yassine Alaoui (DEV101)',
     user_type: 'stagiaire',
@@ -327,6 +313,20 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     identifier: 'STG3001',
     password: PASSWORDS.stagiaire,
     first_login: false,
+  },
+  {
+    label: 'Formateur Youssef El Amrani (DEV101, DEV102)',
+    user_type: 'formateur',
+    identifier: 'FRM1001',
+    password: PASSWORDS.formateur,
+    first_login: false,
+  },
+  {
+    label: 'Formatrice Salma Bennani (first login)',
+    user_type: 'formateur',
+    identifier: 'FRM1002',
+    password: PASSWORDS.issued,
+    first_login: true,
   },
 ];
 
@@ -357,13 +357,26 @@ function emailOf(prenom: string, nom: string, domain: string): string {
 const digits = (random: () => number, count: number) =>
   Array.from({ length: count }, () => Math.floor(random() * 10)).join('');
 
-/** Builds the whole data set around the server's present moment. */
-export function buildSeed(now: Date, defaultRadius = DEFAULT_RADIUS_METRES): Seed {
+/** The most further weeks a start may ask for: some forty years, a few hundred thousand presences. */
+export const MAX_EXTRA_WEEKS = 2000;
+
+/**
+ * Builds the whole data set around the server's present moment. `extraWeeks` adds that many
+ * weeks of the same timetable before the term (a long history for the demo and benchmarks); the
+ * term's own weeks keep their presences, only the session numbers count on from the older ones.
+ */
+export function buildSeed(now: Date, defaultRadius = DEFAULT_RADIUS_METRES, extraWeeks = 0): Seed {
+  if (!Number.isInteger(extraWeeks) || extraWeeks < 0 || extraWeeks > MAX_EXTRA_WEEKS) {
+    throw new RangeError(`extra weeks must be an integer from 0 to ${MAX_EXTRA_WEEKS}`);
+  }
   const today = localDate(now);
   // Today's sessions may be timetabled later in the day than the server starts: nothing of them
   // may be dated in the future.
   const notAfterNow = (d: Date) => new Date(Math.min(d.getTime(), now.getTime())).toISOString();
   const random = mulberry32(20240915);
+  // The older weeks draw from their own generator, so that asking for them changes nothing of
+  // the term that every start shows.
+  const olderRandom = mulberry32(19700101);
   const users: SeedUser[] = [];
   const formateurs: FormateurRecord[] = [];
   const stagiaires: StagiaireRecord[] = [];
@@ -451,6 +464,7 @@ export function buildSeed(now: Date, defaultRadius = DEFAULT_RADIUS_METRES): See
     slot: Omit<Slot, 'weekday'>,
     date: string,
     statut: SeanceStatut,
+    rng: () => number = random,
   ): SeanceRecord => {
     const [heure_debut, heure_fin] = slot.horaire.split('-');
     const key = `${slot.groupe}/${slot.module}`;
@@ -460,7 +474,7 @@ export function buildSeed(now: Date, defaultRadius = DEFAULT_RADIUS_METRES): See
     const topics = MODULES.find((m) => m.code_module === slot.module)!.topics;
     const onSite = slot.seance_type === 'on_site';
     const validated = statut === 'validee';
-    const auto = validated && random() < 0.5;
+    const auto = validated && rng() < 0.5;
     const seance: SeanceRecord = {
       id: seances.length + 1,
       formateur_id: formateurId(slot.formateur),
@@ -491,8 +505,13 @@ export function buildSeed(now: Date, defaultRadius = DEFAULT_RADIUS_METRES): See
     return seance;
   };
 
-  const addPresence = (seance: SeanceRecord, stagiaireId: number, present: boolean) => {
-    const manual = present && random() < 0.08;
+  const addPresence = (
+    seance: SeanceRecord,
+    stagiaireId: number,
+    present: boolean,
+    rng: () => number = random,
+  ) => {
+    const manual = present && rng() < 0.08;
     const geo = present && !manual && seance.type_pointage === 'geolocalisation';
     presences.push({
       id: presences.length + 1,
@@ -500,34 +519,33 @@ export function buildSeed(now: Date, defaultRadius = DEFAULT_RADIUS_METRES): See
       stagiaire_id: stagiaireId,
       statut: present ? 'present' : 'absent',
       type_validation: present ? (manual ? 'manuel' : seance.type_pointage) : null,
-      latitude: geo ? CAMPUS.latitude + (random() - 0.5) * 0.0002 : null,
-      longitude: geo ? CAMPUS.longitude + (random() - 0.5) * 0.0002 : null,
+      latitude: geo ? CAMPUS.latitude + (rng() - 0.5) * 0.0002 : null,
+      longitude: geo ? CAMPUS.longitude + (rng() - 0.5) * 0.0002 : null,
       pointage_at: present
-        ? notAfterNow(
-            localInstant(seance.date_seance, seance.heure_debut, Math.floor(random() * 18)),
-          )
+        ? notAfterNow(localInstant(seance.date_seance, seance.heure_debut, Math.floor(rng() * 18)))
         : null,
     });
   };
 
   const traineesOf = (id: number) => stagiaires.filter((s) => s.groupe_id === id);
 
-  for (let offset = -7 * TERM_WEEKS; offset < 0; offset++) {
+  for (let offset = -7 * (TERM_WEEKS + extraWeeks); offset < 0; offset++) {
     const date = addDays(today, offset);
     const week = Math.floor((offset + 7 * TERM_WEEKS) / 7);
+    const rng = week < 0 ? olderRandom : random;
     const weekday = isoWeekday(date);
     for (const slot of TIMETABLE.filter((s) => s.weekday === weekday)) {
       // About one session in ten fell through (strike, trainer ill…), spread over the timetable.
-      const cancelled = (TIMETABLE.indexOf(slot) * 3 + week) % 10 === 7;
+      const cancelled = (((TIMETABLE.indexOf(slot) * 3 + week) % 10) + 10) % 10 === 7;
       const statut: SeanceStatut = cancelled
         ? 'annulee'
         : offset < -VALIDATION_DELAY_DAYS
           ? 'validee'
           : 'terminee';
-      const seance = addSeance(slot, date, statut);
+      const seance = addSeance(slot, date, statut, rng);
       if (cancelled) continue;
       for (const s of traineesOf(seance.groupe_id))
-        addPresence(seance, s.id, random() < assiduity.get(s.id)!);
+        addPresence(seance, s.id, rng() < assiduity.get(s.id)!, rng);
     }
   }
 

@@ -1,9 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { Api, type Settings } from './api';
-import { sendJson } from './http';
+import { sendJson, shortenForLog } from './http';
+import { AbuseGuard, resolveLimits, type AbuseLimitOptions } from './limits';
 import { pickLanguage, t } from './messages';
+import { portInUseMessage } from './port';
 import { RealtimeHub } from './realtime';
 import { REALTIME_KEY } from './realtimeKey';
 import { authRoutes } from './routes/auth';
@@ -11,7 +14,7 @@ import { formateurRoutes } from './routes/formateur';
 import { stagiaireRoutes } from './routes/stagiaire';
 import { buildSeed, DEFAULT_RADIUS_METRES } from './seed';
 import { StaticFiles } from './staticFiles';
-import { Store } from './store';
+import { Store, type PasswordResetRequest } from './store';
 import type { Clock } from './time';
 
 export interface ServerOptions {
@@ -27,6 +30,14 @@ export interface ServerOptions {
   deviceLockMs?: number;
   defaultRadiusMetres?: number;
   maxBodyBytes?: number;
+  /** How long the request line and headers may take to arrive. */
+  headersTimeoutMs?: number;
+  /** How long a body may take to arrive once the headers are in. */
+  bodyTimeoutMs?: number;
+  /** The brakes on guessing; each field overrides the defaults of `DEFAULT_LIMITS`. */
+  limits?: AbuseLimitOptions;
+  /** Further weeks of past sessions and presences before the seeded term. */
+  seedWeeks?: number;
   log?: (line: string) => void;
 }
 
@@ -34,6 +45,12 @@ export interface RunningServer {
   url: string;
   port: number;
   store: Store;
+  realtime: RealtimeHub;
+  /**
+   * The reset links this server would have mailed, oldest first: one per forgot-password request
+   * whose identifier and e-mail matched an account, none for the others. The live list.
+   */
+  resetLinks: readonly PasswordResetRequest[];
   close(): Promise<void>;
 }
 
@@ -44,7 +61,47 @@ export const DEFAULTS = {
   tokenTtlMs: 12 * 60 * 60 * 1000,
   deviceLockMs: 30 * 60 * 1000,
   maxBodyBytes: 16 * 1024,
+  headersTimeoutMs: 10_000,
+  bodyTimeoutMs: 10_000,
 };
+
+/** A refusal written straight to the socket, for requests Node could not hand over. */
+function rawAnswer(status: number, reason: string, message: string): string {
+  const body = JSON.stringify({ message });
+  return [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/**
+ * What Node reports as a client error: a request that never finished arriving, or one it could
+ * not read. Answered and logged in one line (the peer's own resets are not worth a line).
+ */
+function answerClientError(
+  error: NodeJS.ErrnoException,
+  socket: Duplex,
+  log: (line: string) => void,
+): void {
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE') return void socket.destroy();
+  const answer =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? { status: 408, reason: 'Request Timeout', key: 'request_timeout' as const }
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? { status: 431, reason: 'Request Header Fields Too Large', key: 'bad_request' as const }
+        : { status: 400, reason: 'Bad Request', key: 'bad_request' as const };
+  const peer = (socket as Socket).remoteAddress ?? 'unknown';
+  log(`- - ${answer.status} ${error.code ?? 'client error'} from ${shortenForLog(peer)}`);
+  // A response already on its way (its body still arriving) is not followed by a second one.
+  const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (socket.writable && !pending?.headersSent) {
+    socket.end(rawAnswer(answer.status, answer.reason, t('fr', answer.key)));
+  } else socket.destroy();
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const log = options.log ?? (() => {});
@@ -54,63 +111,87 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     deviceLockMs: options.deviceLockMs ?? DEFAULTS.deviceLockMs,
     defaultRadiusMetres: options.defaultRadiusMetres ?? DEFAULT_RADIUS_METRES,
     maxBodyBytes: options.maxBodyBytes ?? DEFAULTS.maxBodyBytes,
+    bodyTimeoutMs: options.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs,
+    baseUrl: '',
   };
-  const store = await Store.fromSeed(buildSeed(settings.now(), settings.defaultRadiusMetres));
+  const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs;
+  const store = await Store.fromSeed(
+    buildSeed(settings.now(), settings.defaultRadiusMetres, options.seedWeeks ?? 0),
+  );
   const realtime = new RealtimeHub(options.realtimeKey ?? REALTIME_KEY, log);
   const api = new Api(
     [...authRoutes, ...formateurRoutes, ...stagiaireRoutes, healthRoute],
     store,
     settings,
     realtime,
+    new AbuseGuard(resolveLimits(options.limits)),
     log,
   );
   const files = new StaticFiles(options.staticDir ?? DEFAULTS.staticDir);
 
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const path = (req.url ?? '/').split('?')[0];
-    const answer =
-      path === '/api' || path.startsWith('/api/')
-        ? api.handle(req, res, path)
-        : path.startsWith('/app/')
-          ? Promise.resolve(
-              sendJson(
-                res,
-                426,
-                { message: 'WebSocket only' },
-                { Upgrade: 'websocket', Connection: 'Upgrade' },
-              ),
-            )
-          : files.handle(req, res, path);
-    answer.catch((error: unknown) => {
-      log(`error ${req.method} ${path}: ${String(error)}`);
-      if (!res.headersSent)
-        sendJson(res, 500, {
-          message: t(pickLanguage(req.headers['accept-language']), 'server_error'),
-        });
-      else res.destroy();
-    });
-  });
-  // A client that sends slowly or never finishes cannot hold a connection for long.
-  server.requestTimeout = 30_000;
-  server.headersTimeout = 10_000;
+  const server = createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      // Only a backstop: the API limits its bodies itself, with an answer in the client's
+      // language; this ends whatever else stalls (a body sent where none is read).
+      requestTimeout: headersTimeoutMs + settings.bodyTimeoutMs + 5_000,
+      // How often Node looks for requests over their time; its default, 30 s, would let a
+      // stalled client hold on for up to 30 s more.
+      connectionsCheckingInterval: Math.max(
+        25,
+        Math.min(1_000, Math.floor(Math.min(headersTimeoutMs, settings.bodyTimeoutMs) / 4)),
+      ),
+    },
+    (req: IncomingMessage, res: ServerResponse) => {
+      const path = (req.url ?? '/').split('?')[0];
+      const answer =
+        path === '/api' || path.startsWith('/api/')
+          ? api.handle(req, res, path)
+          : path.startsWith('/app/')
+            ? Promise.resolve(
+                sendJson(
+                  res,
+                  426,
+                  { message: 'WebSocket only' },
+                  { Upgrade: 'websocket', Connection: 'Upgrade' },
+                ),
+              )
+            : files.handle(req, res, path);
+      answer.catch((error: unknown) => {
+        log(`error ${req.method} ${shortenForLog(path)}: ${String(error)}`);
+        if (!res.headersSent)
+          sendJson(res, 500, {
+            message: t(pickLanguage(req.headers['accept-language']), 'server_error'),
+          });
+        else res.destroy();
+      });
+    },
+  );
   server.on('upgrade', (req, socket, head) => realtime.handleUpgrade(req, socket, head));
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-  });
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) =>
+    answerClientError(error, socket, log),
+  );
 
+  const host = options.host ?? DEFAULTS.host;
+  const wantedPort = options.port ?? DEFAULTS.port;
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULTS.port, options.host ?? DEFAULTS.host, () => resolve());
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(portInUseMessage(host, wantedPort)) : error),
+    );
+    server.listen(wantedPort, host, () => resolve());
   });
   const { port } = server.address() as AddressInfo;
-  const host = options.host ?? DEFAULTS.host;
   const shownHost =
     host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  settings.baseUrl = url;
 
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     port,
     store,
+    realtime,
+    resetLinks: store.passwordResets,
     close: () =>
       new Promise<void>((resolve) => {
         realtime.close();

@@ -126,10 +126,15 @@ export interface DeviceBinding {
   lockedUntil: number;
 }
 
+/** What a reset mail would carry; no mail leaves this server and nothing here redeems the link. */
 export interface PasswordResetRequest {
   userId: number;
+  identifier: string;
   email: string;
+  token: string;
+  link: string;
   requestedAt: string;
+  expiresAt: string;
 }
 
 // Hashing a whole seed costs a second or more; every server started in the same process (the
@@ -146,7 +151,18 @@ function cachedHash(user: SeedUser): Promise<string> {
   return hash;
 }
 
-/** All the server's data, in memory. Records are plain objects that the routes change in place. */
+/** A list per key, for the indexes below. */
+function addTo<K, V>(index: Map<K, V[]>, key: K, value: V): void {
+  const list = index.get(key);
+  if (list) list.push(value);
+  else index.set(key, [value]);
+}
+
+/**
+ * All the server's data, in memory. Records are plain objects that the routes change in place;
+ * sessions and presences are added only through `addSeance` and `setPresence`, which keep the
+ * indexes, so that a marking or a list answer costs the same however long the term is.
+ */
 export class Store {
   readonly users = new Map<number, UserRecord>();
   readonly formateurs = new Map<number, FormateurRecord>();
@@ -154,13 +170,20 @@ export class Store {
   readonly groupes = new Map<number, GroupeRecord>();
   readonly modules = new Map<number, ModuleRecord>();
   readonly affectations: Affectation[];
-  readonly seances = new Map<number, SeanceRecord>();
-  readonly presences = new Map<number, PresenceRecord>();
+  private readonly seanceTable = new Map<number, SeanceRecord>();
+  private readonly presenceTable = new Map<number, PresenceRecord>();
   readonly tokens = new Map<string, AccessToken>();
   readonly bindings = new Map<number, DeviceBinding>();
   readonly passwordResets: PasswordResetRequest[] = [];
-  private nextSeanceId: number;
-  private nextPresenceId: number;
+  /** Session id, then trainee id. */
+  private readonly presencesBySeance = new Map<number, Map<number, PresenceRecord>>();
+  private readonly presencesByStagiaire = new Map<number, PresenceRecord[]>();
+  private readonly seancesByQrToken = new Map<string, SeanceRecord>();
+  private readonly seancesByFormateur = new Map<number, SeanceRecord[]>();
+  private readonly seancesByGroupe = new Map<number, SeanceRecord[]>();
+  private readonly seancesByDate = new Map<string, SeanceRecord[]>();
+  private nextSeanceId = 1;
+  private nextPresenceId = 1;
 
   private constructor(seed: Seed, hashes: string[]) {
     seed.users.forEach(({ password: _clear, ...user }, i) =>
@@ -171,15 +194,22 @@ export class Store {
     for (const g of seed.groupes) this.groupes.set(g.id, { ...g });
     for (const m of seed.modules) this.modules.set(m.id, { ...m });
     this.affectations = seed.affectations.map((a) => ({ ...a }));
-    for (const s of seed.seances) this.seances.set(s.id, { ...s });
-    for (const p of seed.presences) this.presences.set(p.id, { ...p });
-    this.nextSeanceId = Math.max(0, ...seed.seances.map((s) => s.id)) + 1;
-    this.nextPresenceId = Math.max(0, ...seed.presences.map((p) => p.id)) + 1;
+    for (const s of seed.seances) this.indexSeance({ ...s });
+    for (const p of seed.presences) this.indexPresence({ ...p });
   }
 
   static async fromSeed(seed: Seed): Promise<Store> {
     const hashes = await Promise.all(seed.users.map(cachedHash));
     return new Store(seed, hashes);
+  }
+
+  /** Every session by id; read-only here, since a session added elsewhere would miss the indexes. */
+  get seances(): ReadonlyMap<number, SeanceRecord> {
+    return this.seanceTable;
+  }
+
+  get presences(): ReadonlyMap<number, PresenceRecord> {
+    return this.presenceTable;
   }
 
   formateurOfUser(userId: number): FormateurRecord | undefined {
@@ -215,24 +245,44 @@ export class Store {
       .sort((a, b) => a.nom.localeCompare(b.nom, 'fr') || a.prenom.localeCompare(b.prenom, 'fr'));
   }
 
+  traineeCount(groupeId: number): number {
+    let count = 0;
+    for (const s of this.stagiaires.values()) if (s.groupe_id === groupeId && s.is_active) count++;
+    return count;
+  }
+
   seanceByQrToken(token: string): SeanceRecord | undefined {
-    return [...this.seances.values()].find((s) => s.qr_token !== null && s.qr_token === token);
+    const seance = this.seancesByQrToken.get(token);
+    return seance?.qr_token === token ? seance : undefined;
+  }
+
+  seancesOfFormateur(formateurId: number): readonly SeanceRecord[] {
+    return this.seancesByFormateur.get(formateurId) ?? [];
+  }
+
+  seancesOfGroupe(groupeId: number): readonly SeanceRecord[] {
+    return this.seancesByGroupe.get(groupeId) ?? [];
+  }
+
+  /** The sessions of one local day ("YYYY-MM-DD"). */
+  seancesOn(date: string): readonly SeanceRecord[] {
+    return this.seancesByDate.get(date) ?? [];
   }
 
   presencesOf(seanceId: number): PresenceRecord[] {
-    return [...this.presences.values()].filter((p) => p.seance_id === seanceId);
+    return [...(this.presencesBySeance.get(seanceId)?.values() ?? [])];
   }
 
   presenceOf(seanceId: number, stagiaireId: number): PresenceRecord | undefined {
-    return [...this.presences.values()].find(
-      (p) => p.seance_id === seanceId && p.stagiaire_id === stagiaireId,
-    );
+    return this.presencesBySeance.get(seanceId)?.get(stagiaireId);
+  }
+
+  presencesOfStagiaire(stagiaireId: number): readonly PresenceRecord[] {
+    return this.presencesByStagiaire.get(stagiaireId) ?? [];
   }
 
   addSeance(values: Omit<SeanceRecord, 'id'>): SeanceRecord {
-    const seance = { id: this.nextSeanceId++, ...values };
-    this.seances.set(seance.id, seance);
-    return seance;
+    return this.indexSeance({ id: this.nextSeanceId, ...values });
   }
 
   /** Writes a trainee's presence in a session, creating its record on first write. */
@@ -243,22 +293,44 @@ export class Store {
   ): PresenceRecord {
     const existing = this.presenceOf(seanceId, stagiaireId);
     if (existing) return Object.assign(existing, values);
-    const presence = {
-      id: this.nextPresenceId++,
+    return this.indexPresence({
+      id: this.nextPresenceId,
       seance_id: seanceId,
       stagiaire_id: stagiaireId,
       ...values,
-    };
-    this.presences.set(presence.id, presence);
-    return presence;
+    });
   }
 
   presentCount(seanceId: number): number {
-    return this.presencesOf(seanceId).filter((p) => p.statut === 'present').length;
+    let count = 0;
+    for (const p of this.presencesBySeance.get(seanceId)?.values() ?? [])
+      if (p.statut === 'present') count++;
+    return count;
   }
 
-  revokeTokensOf(userId: number): void {
+  /** Ends the account's tokens, all of them or all but `keep` (the token of the request). */
+  revokeTokensOf(userId: number, keep?: string | null): void {
     for (const [token, entry] of this.tokens)
-      if (entry.userId === userId) this.tokens.delete(token);
+      if (entry.userId === userId && token !== keep) this.tokens.delete(token);
+  }
+
+  private indexSeance(seance: SeanceRecord): SeanceRecord {
+    this.seanceTable.set(seance.id, seance);
+    this.nextSeanceId = Math.max(this.nextSeanceId, seance.id + 1);
+    if (seance.qr_token !== null) this.seancesByQrToken.set(seance.qr_token, seance);
+    addTo(this.seancesByFormateur, seance.formateur_id, seance);
+    addTo(this.seancesByGroupe, seance.groupe_id, seance);
+    addTo(this.seancesByDate, seance.date_seance, seance);
+    return seance;
+  }
+
+  private indexPresence(presence: PresenceRecord): PresenceRecord {
+    this.presenceTable.set(presence.id, presence);
+    this.nextPresenceId = Math.max(this.nextPresenceId, presence.id + 1);
+    let ofSeance = this.presencesBySeance.get(presence.seance_id);
+    if (!ofSeance) this.presencesBySeance.set(presence.seance_id, (ofSeance = new Map()));
+    ofSeance.set(presence.stagiaire_id, presence);
+    addTo(this.presencesByStagiaire, presence.stagiaire_id, presence);
+    return presence;
   }
 }

@@ -115,8 +115,10 @@ export async function signIn(
 }
 
 export const TRAINER = { identifier: 'FRM1001', password: 'formateur123' } as const;
-/** The second trainer, who shares groups DEV101 and DEV102 with the first. */
+/** The second trainer, who shares groups DEV101 and DEV102 with the first; still on her issued password. */
 export const OTHER_TRAINER = { identifier: 'FRM1002', password: 'bienvenue123' } as const;
+/** A DEV101 trainee still on his issued password. */
+export const FIRST_LOGIN_TRAINEE = { identifier: 'STG1002', password: 'bienvenue123' } as const;
 /** A DEV101 trainee (group 1), left unmarked in today's running session. */
 export const TRAINEE = { identifier: 'STG1001', password: 'stagiaire123' } as const;
 /** A DEV102 trainee (group 2). */
@@ -130,6 +132,21 @@ export const signInTrainee = (
   server: RunningServer,
   who: { identifier: string; password: string } = TRAINEE,
 ) => signIn(server, who.identifier, who.password, 'stagiaire');
+
+/** Signs in an account still on its issued password and chooses a new one, as the app makes it do. */
+export async function signInPastFirstLogin(
+  server: RunningServer,
+  who: { identifier: string; password: string },
+  userType: 'formateur' | 'stagiaire',
+  newPassword = 'choisi2025',
+): Promise<Session> {
+  const session = await signIn(server, who.identifier, who.password, userType);
+  const changed = await session.call('/auth/first-login/change-password', {
+    body: { new_password: newPassword, new_password_confirmation: newPassword },
+  });
+  if (changed.status !== 200) throw new Error(`first-login change answered ${changed.status}`);
+  return session;
+}
 
 /** A valid creation body; tests override what they look at. */
 export function newSeanceBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {

@@ -107,7 +107,7 @@ export function seanceView(store: Store, s: SeanceRecord, options: SeanceViewOpt
     module_name: module?.nom_fr ?? null,
     groupe_name: groupe?.nom_groupe ?? null,
     present_count: present,
-    absent_count: Math.max(0, store.traineesOf(s.groupe_id).length - present),
+    absent_count: Math.max(0, store.traineeCount(s.groupe_id) - present),
   };
   if (!options.forTrainee) record.qr_token = s.qr_token;
   if (options.nested) {

@@ -14,23 +14,37 @@ export const WEB_BUILD_ENV = {
   EXPO_PUBLIC_REALTIME_KEY: REALTIME_KEY,
 };
 
+export interface BuildOptions {
+  /** Keeps Expo's output (the list of every exported file) out of sight unless the build fails. */
+  quiet?: boolean;
+}
+
+// The end of a failed build's output is where its error is.
+const KEPT_OUTPUT_CHARS = 20_000;
+
 /**
  * Runs `expo export --platform web` into `outDir` (relative to the repository). `--clear` is
  * needed: Expo keeps the previous EXPO_PUBLIC_* values in its cache otherwise.
  */
-export function buildWebApp(outDir = 'dist'): Promise<void> {
+export function buildWebApp(outDir = 'dist', options: BuildOptions = {}): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
   return new Promise((resolvePromise, reject) => {
     const child = spawn('npx', args, {
       cwd: REPO_ROOT,
       env: { ...process.env, ...WEB_BUILD_ENV },
-      stdio: 'inherit',
+      stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-KEPT_OUTPUT_CHARS);
+    };
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0
-        ? resolvePromise()
-        : reject(new Error(`npx ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`)),
-    );
+    child.on('exit', (code, signal) => {
+      if (code === 0) return resolvePromise();
+      const failure = `npx ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`;
+      reject(new Error(options.quiet && output ? `${output.trimEnd()}\n\n${failure}` : failure));
+    });
   });
 }

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { Context, Reply, Route } from '../api';
 import { ApiError } from '../http';
-import { t } from '../messages';
+import type { AttemptCounter } from '../limits';
+import { t, waitText, type MessageKey } from '../messages';
 import { hashPassword, verifyPassword } from '../passwords';
 import type { UserRecord } from '../store';
 import { FieldErrors, readOneOf, readString } from '../validation';
@@ -14,6 +15,21 @@ const MAX_PASSWORD_LENGTH = 128;
 function signedIn(ctx: Context): UserRecord {
   if (!ctx.user) throw new Error('route needs a signed-in user');
   return ctx.user;
+}
+
+/** Refuses with 429 while any of the counters holds its key back. */
+function checkLimits(ctx: Context, counted: [AttemptCounter, string][], refusal: MessageKey): void {
+  const { lang } = ctx;
+  const now = ctx.settings.now().getTime();
+  const wait = Math.max(...counted.map(([counter, key]) => counter.retryAfterMs(key, now)));
+  if (wait <= 0) return;
+  const seconds = Math.ceil(wait / 1000);
+  throw new ApiError(
+    429,
+    t(lang, refusal, { wait: waitText(lang, wait) }),
+    { retry_after: seconds },
+    { 'Retry-After': String(seconds) },
+  );
 }
 
 /** An optional descriptive text of the login body: anything but a short text is ignored. */
@@ -30,9 +46,23 @@ async function login(ctx: Context): Promise<Reply> {
   const deviceId = readString(body, 'device_id', errors, { max: 255 });
   errors.throwIfAny();
 
+  const { guard, clientAddress } = ctx;
+  const counted: [AttemptCounter, string][] = [
+    [guard.loginPerIdentifier, identifier!],
+    [guard.loginPerAddress, clientAddress],
+  ];
+  checkLimits(ctx, counted, 'too_many_logins');
+  // The identifier's attempt counts as a failure before the check, so that guesses sent all at
+  // once are held back too; the right password clears it again. The address counts only real
+  // failures: many people may rightly sign in at once from one classroom.
+  guard.loginPerIdentifier.count(identifier!, settings.now().getTime());
   const user = store.findAccount(userType!, identifier!);
   const valid = await verifyPassword(password!, user?.password_hash);
-  if (!user || !valid) throw new ApiError(401, t(lang, 'invalid_credentials'));
+  if (!user || !valid) {
+    guard.loginPerAddress.count(clientAddress, settings.now().getTime());
+    throw new ApiError(401, t(lang, 'invalid_credentials'));
+  }
+  for (const [counter, key] of counted) counter.reset(key);
   const owner =
     user.user_type === 'formateur'
       ? store.formateurOfUser(user.id)
@@ -101,6 +131,17 @@ function checkNewPassword(ctx: Context, errors: FieldErrors): string | undefined
   return password;
 }
 
+/**
+ * Sets a new password. Every other token of the account ends with the old password (a session
+ * opened with it may be someone else's); the token of the request goes on.
+ */
+async function setPassword(ctx: Context, user: UserRecord, password: string): Promise<void> {
+  user.password_hash = await hashPassword(password);
+  // The issued password is gone, whichever way it was replaced.
+  user.first_login = false;
+  ctx.store.revokeTokensOf(user.id, ctx.token);
+}
+
 async function changePassword(ctx: Context): Promise<Reply> {
   const user = signedIn(ctx);
   const errors = new FieldErrors(ctx.lang);
@@ -110,57 +151,78 @@ async function changePassword(ctx: Context): Promise<Reply> {
   }
   const password = checkNewPassword(ctx, errors);
   errors.throwIfAny();
-  user.password_hash = await hashPassword(password!);
+  await setPassword(ctx, user, password!);
   return { status: 200, body: { message: t(ctx.lang, 'password_changed') } };
 }
 
+/** Without the current password: only for an account that still has the one it was issued. */
 async function changePasswordFirstLogin(ctx: Context): Promise<Reply> {
   const user = signedIn(ctx);
+  if (!user.first_login) throw new ApiError(403, t(ctx.lang, 'first_login_done'));
   const errors = new FieldErrors(ctx.lang);
   const password = checkNewPassword(ctx, errors);
   errors.throwIfAny();
-  user.password_hash = await hashPassword(password!);
-  user.first_login = false;
+  await setPassword(ctx, user, password!);
   return { status: 200, body: { message: t(ctx.lang, 'password_changed'), user: userView(user) } };
 }
 
-function maskEmail(email: string): string {
-  const [local, domain] = email.split('@');
-  return `${local.slice(0, 1)}${'*'.repeat(Math.max(1, local.length - 2))}${local.slice(-1)}@${domain}`;
-}
+const RESET_LINK_LIFETIME_MS = 60 * 60_000;
 
 function forgotPassword(ctx: Context): Reply {
-  const { body, lang, store } = ctx;
+  const { body, lang, store, settings, guard, clientAddress } = ctx;
   const errors = new FieldErrors(lang);
   const identifier = readString(body, 'identifier', errors, { max: 64 });
   const email = readString(body, 'email', errors, { max: 255, trim: true });
   if (email !== undefined && !/^[^@\s]+@[^@\s]+$/.test(email)) errors.add('email', 'email_format');
   errors.throwIfAny();
 
+  // Every request counts, matching or not, so the limit itself tells nothing either.
+  const counted: [AttemptCounter, string][] = [
+    [guard.resetPerIdentifier, identifier!],
+    [guard.resetPerAddress, clientAddress],
+  ];
+  checkLimits(ctx, counted, 'too_many_resets');
+  const now = settings.now();
+  for (const [counter, key] of counted) counter.count(key, now.getTime());
+
   const user = store.findAnyAccount(identifier!);
-  if (!user || user.email.toLowerCase() !== email!.toLowerCase()) {
-    throw new ApiError(404, t(lang, 'reset_no_match'));
+  if (user && user.email.toLowerCase() === email!.toLowerCase()) {
+    // No mail leaves this server: the link is kept where a developer or a test can read it.
+    const token = randomBytes(32).toString('base64url');
+    store.passwordResets.push({
+      userId: user.id,
+      identifier: identifier!,
+      email: user.email,
+      token,
+      link: `${settings.baseUrl}/reset-password?token=${token}`,
+      requestedAt: now.toISOString(),
+      expiresAt: new Date(now.getTime() + RESET_LINK_LIFETIME_MS).toISOString(),
+    });
   }
-  // No mail leaves this server: the request is kept where a developer can look at it.
-  store.passwordResets.push({
-    userId: user.id,
-    email: user.email,
-    requestedAt: ctx.settings.now().toISOString(),
-  });
-  return {
-    status: 200,
-    body: { message: t(lang, 'reset_link_sent', { email: maskEmail(user.email) }) },
-  };
+  return { status: 200, body: { message: t(lang, 'reset_requested') } };
 }
 
 export const authRoutes: Route[] = [
   { method: 'POST', path: '/auth/login', access: 'public', handle: login },
-  { method: 'POST', path: '/auth/logout', access: 'account', handle: logout },
-  { method: 'POST', path: '/auth/change-password', access: 'account', handle: changePassword },
+  {
+    method: 'POST',
+    path: '/auth/logout',
+    access: 'account',
+    duringFirstLogin: true,
+    handle: logout,
+  },
+  {
+    method: 'POST',
+    path: '/auth/change-password',
+    access: 'account',
+    duringFirstLogin: true,
+    handle: changePassword,
+  },
   {
     method: 'POST',
     path: '/auth/first-login/change-password',
     access: 'account',
+    duringFirstLogin: true,
     handle: changePasswordFirstLogin,
   },
   { method: 'POST', path: '/auth/forgot-password', access: 'public', handle: forgotPassword },

@@ -37,9 +37,7 @@ const byDateThenTime = (a: SeanceRecord, b: SeanceRecord) =>
 
 function seancesWith(ctx: Context, statuts: SeanceStatut[]): SeanceRecord[] {
   const formateurId = me(ctx).id;
-  return [...ctx.store.seances.values()].filter(
-    (s) => s.formateur_id === formateurId && statuts.includes(s.statut),
-  );
+  return ctx.store.seancesOfFormateur(formateurId).filter((s) => statuts.includes(s.statut));
 }
 
 function taughtIds(ctx: Context, key: 'groupe_id' | 'module_id'): number[] {
@@ -270,10 +268,13 @@ const route = (method: Route['method'], path: string, handle: Route['handle']): 
 });
 
 export const formateurRoutes: Route[] = [
-  route('GET', '/profile', (ctx) => ({
-    status: 200,
-    body: { profile: formateurView(ctx.store, me(ctx)) },
-  })),
+  {
+    ...route('GET', '/profile', (ctx) => ({
+      status: 200,
+      body: { profile: formateurView(ctx.store, me(ctx)) },
+    })),
+    duringFirstLogin: true,
+  },
   route('GET', '/seances', (ctx) => ({
     status: 200,
     body: {

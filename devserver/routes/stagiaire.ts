@@ -122,8 +122,8 @@ function markByPosition(ctx: Context): Reply {
 function history(ctx: Context): Reply {
   const stagiaire = me(ctx);
   const { store } = ctx;
-  const entries = [...store.presences.values()]
-    .filter((p) => p.stagiaire_id === stagiaire.id)
+  const entries = store
+    .presencesOfStagiaire(stagiaire.id)
     .map((p) => ({ presence: p, seance: store.seances.get(p.seance_id)! }))
     .filter(
       ({ presence, seance }) =>
@@ -153,12 +153,11 @@ function moduleProgress(ctx: Context): Reply {
   const computedAt = ctx.settings.now().toISOString();
   const progress = moduleIds.map((moduleId) => {
     const module = store.modules.get(moduleId)!;
-    const held = [...store.seances.values()].filter(
-      (s) =>
-        s.groupe_id === groupeId &&
-        s.module_id === moduleId &&
-        (s.statut === 'terminee' || s.statut === 'validee'),
-    );
+    const held = store
+      .seancesOfGroupe(groupeId)
+      .filter(
+        (s) => s.module_id === moduleId && (s.statut === 'terminee' || s.statut === 'validee'),
+      );
     const minutes = held.reduce(
       (sum, s) =>
         sum +
@@ -195,8 +194,7 @@ export const stagiaireRoutes: Route[] = [
   // Every session of the group, whatever its status: the app keeps the running ones itself.
   route('GET', '/seances', (ctx) => {
     const groupeId = me(ctx).groupe_id;
-    const seances = [...ctx.store.seances.values()]
-      .filter((s) => s.groupe_id === groupeId)
+    const seances = [...ctx.store.seancesOfGroupe(groupeId)]
       .sort(newestFirst)
       .map((s) => seanceView(ctx.store, s, { forTrainee: true }));
     return { status: 200, body: { seances } };
@@ -205,8 +203,11 @@ export const stagiaireRoutes: Route[] = [
   route('POST', '/presences/geo', markByPosition),
   route('GET', '/history', history),
   route('GET', '/module-progress', moduleProgress),
-  route('GET', '/profile', (ctx) => ({
-    status: 200,
-    body: { profile: stagiaireView(ctx.store, me(ctx)) },
-  })),
+  {
+    ...route('GET', '/profile', (ctx) => ({
+      status: 200,
+      body: { profile: stagiaireView(ctx.store, me(ctx)) },
+    })),
+    duringFirstLogin: true,
+  },
 ];
