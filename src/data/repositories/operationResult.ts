@@ -1,19 +1,14 @@
 /**
- * How a repository reports the outcome of a server operation that changes something: "success"
- * always, "message" (text for the user) on failure and on some successes, and keys of each
- * operation.
+ * How a repository reports the outcome of a server operation that changes something. Each
+ * operation has its own result type, a union on `success` built from these two halves, so the
+ * keys it adds ("device_locked", "minutes_remaining", "warnings"...) are typed where they are read.
  */
-export interface OperationResult {
-  success: boolean;
-  message?: string | null;
-  [key: string]: unknown;
-}
 
-/** A missing "success" counts as failure. */
-export function succeeded(result: OperationResult): boolean {
-  return result.success === true;
-}
+/** The server accepted the operation; `Extra` holds the operation's own keys. */
+export type Succeeded<Extra extends object = object> = { success: true } & Extra;
 
-export function resultMessage(result: OperationResult): string | null {
-  return typeof result.message === 'string' ? result.message : null;
-}
+/** The operation was refused or failed; "message" is the text for the user. */
+export type Failed<Extra extends object = object> = { success: false; message: string } & Extra;
+
+/** An operation whose outcome is only a text for the user, whichever way it went. */
+export type MessageResult = Succeeded<{ message: string }> | Failed;

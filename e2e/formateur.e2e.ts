@@ -1,0 +1,106 @@
+import type { Page, Response } from '@playwright/test';
+
+import { expect, openLogin, signIn, test } from './support/fixtures';
+import { touchDragDown } from './support/touch';
+
+const trainer = { identifier: 'FRM1001', password: 'formateur123', role: 'formateur' } as const;
+
+function answerTo(page: Page, path: string): Promise<Response> {
+  return page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === `/api${path}` && response.request().method() === 'GET',
+  );
+}
+
+test('a trainer sees his sessions, his history and a filtered list, in Arabic too, and pulls to refresh', async ({
+  page,
+  server,
+}, testInfo) => {
+  const user = server.store.findAccount('formateur', trainer.identifier)!;
+  const formateurId = server.store.formateurOfUser(user.id)!.id;
+  const mine = () => server.store.seancesOfFormateur(formateurId);
+  const active = mine().filter((seance) => seance.statut === 'en_cours');
+  const pending = mine().filter((seance) => seance.statut === 'en_attente');
+  expect(active.length).toBeGreaterThan(0);
+  expect(pending.length).toBeGreaterThan(0);
+
+  // Home: the counts and the sessions the server holds.
+  await openLogin(page, server);
+  await signIn(page, trainer);
+  const home = page.getByTestId('formateur-home-content');
+  await expect(home).toBeVisible();
+  await expect(page.getByTestId('stat-Active-value')).toHaveText(String(active.length));
+  await expect(page.getByTestId('stat-Pending-value')).toHaveText(String(pending.length));
+  await expect(page.getByTestId('active-header-count')).toHaveText(String(active.length));
+  for (const seance of active) {
+    await expect(
+      page.getByTestId('active-section').getByTestId(`session-entry-${seance.id}`),
+    ).toBeVisible();
+  }
+  for (const seance of pending.slice(0, 3)) {
+    await expect(
+      page.getByTestId('pending-section').getByTestId(`session-entry-${seance.id}`),
+    ).toBeAttached();
+  }
+  await expect(page.getByText('Welcome')).toBeVisible();
+  await expect(page.getByTestId('header-name')).toHaveText('Youssef El Amrani');
+  await page.screenshot({ path: testInfo.outputPath('home-fr.png'), fullPage: true });
+
+  // History: the server's list through the recycling list, scrolled to its last card.
+  const historyAnswer = answerTo(page, '/formateur/history');
+  await page.getByTestId('tab-history').click();
+  const history = ((await (await historyAnswer).json()) as { history: { id: number }[] }).history;
+  expect(history.length).toBeGreaterThan(10);
+  await expect(page.getByTestId(`session-entry-${history[0].id}`)).toBeVisible();
+  const last = page.getByTestId(`session-entry-${history.at(-1)!.id}`);
+  await page.getByTestId(`session-entry-${history[0].id}`).hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000);
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  // Far fewer cards than sessions are drawn at once.
+  expect(await page.getByTestId(/^session-entry-/).count()).toBeLessThan(history.length);
+  await page.screenshot({ path: testInfo.outputPath('history.png') });
+
+  // A filtered list, and back.
+  await page.getByTestId('tab-home').click();
+  await page.getByTestId('stat-Pending').click();
+  await expect(page.getByText('Pending Sessions').last()).toBeVisible();
+  const filtered = page.getByTestId('filtered-sessions');
+  for (const seance of pending) {
+    await expect(filtered.getByTestId(`session-entry-${seance.id}`)).toBeVisible();
+  }
+  await expect(filtered.getByTestId(`session-entry-${active[0].id}`)).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('filtered-pending.png') });
+  await page.getByRole('link', { name: /Retour/ }).click();
+  await expect(home).toBeVisible();
+
+  // Arabic, chosen earlier and restored with the sign-in: the home runs right to left.
+  await page.evaluate(() => localStorage.setItem('kelmora.app_language', 'ar'));
+  await page.reload();
+  await expect(home).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('الرئيسية')).toBeVisible();
+  await expect(page.getByText('إنشاء حصة')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  const direction = await home.evaluate((element) => getComputedStyle(element).direction);
+  expect(direction).toBe('rtl');
+  const activeCard = (await page.getByTestId('stat-Active').boundingBox())!;
+  const pendingCard = (await page.getByTestId('stat-Pending').boundingBox())!;
+  expect(activeCard.x).toBeGreaterThan(pendingCard.x);
+  const homeTab = (await page.getByTestId('tab-home').boundingBox())!;
+  const profileTab = (await page.getByTestId('tab-profile').boundingBox())!;
+  expect(homeTab.x).toBeGreaterThan(profileTab.x);
+  const addButton = (await page.getByTestId('header-add').boundingBox())!;
+  expect(addButton.x).toBeLessThan(390 / 2);
+  await page.screenshot({ path: testInfo.outputPath('home-ar.png'), fullPage: true });
+
+  // Pull to refresh: a session started elsewhere shows after a drag down the list.
+  pending[0].statut = 'en_cours';
+  const reload = answerTo(page, '/formateur/seances');
+  await touchDragDown(page, page.getByTestId('home-scroll'), 160);
+  await reload;
+  await expect(page.getByTestId('stat-Active-value')).toHaveText(String(active.length + 1));
+  await expect(
+    page.getByTestId('active-section').getByTestId(`session-entry-${pending[0].id}`),
+  ).toBeVisible();
+});

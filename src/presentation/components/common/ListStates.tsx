@@ -1,0 +1,169 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** What a list body shows. */
+export type ListBodyState = 'loading' | 'error' | 'empty' | 'list';
+
+/**
+ * The usual precedence of a list body: the progress indicator only while there is nothing to
+ * show, the data whenever there is some, the error only in place of an empty list.
+ */
+export function listBodyState(
+  isLoading: boolean,
+  errorMessage: string | null,
+  isEmpty: boolean,
+): ListBodyState {
+  if (!isEmpty) return 'list';
+  if (isLoading) return 'loading';
+  if (errorMessage) return 'error';
+  return 'empty';
+}
+
+export interface ListLoadingProps {
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A centred progress circle. */
+export function ListLoading({
+  color = AppColors.secondary,
+  style,
+  testID = 'list-loading',
+}: ListLoadingProps) {
+  return (
+    <View style={[styles.center, style]} testID={testID}>
+      <ActivityIndicator color={color} size={IconSize.xl} />
+    </View>
+  );
+}
+
+export interface ListErrorProps {
+  message: string;
+  onRetry: () => void;
+  /** The design's literal, the same in every language. */
+  retryLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A red error icon, the error text in red and a "Retry" button. */
+export function ListError({
+  message,
+  onRetry,
+  retryLabel = 'Retry',
+  style,
+  testID = 'list-error',
+}: ListErrorProps) {
+  return (
+    <View style={[styles.center, style]} testID={testID}>
+      <View style={[styles.iconTile, { backgroundColor: withOpacity(AppColors.error, 0.1) }]}>
+        <MaterialCommunityIcons name="alert-circle" size={IconSize.xl} color={AppColors.error} />
+      </View>
+      <Text style={styles.errorText} testID={`${testID}-message`}>
+        {message}
+      </Text>
+      <Pressable
+        testID={`${testID}-retry`}
+        accessibilityRole="button"
+        accessibilityLabel={retryLabel}
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <MaterialCommunityIcons name="refresh" size={IconSize.md} color={AppColors.white} />
+        <Text style={styles.retryLabel}>{retryLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface ListEmptyProps {
+  icon: IconName;
+  text: string;
+  /** A second, smaller line under the text. */
+  subtitle?: string;
+  iconColor?: string;
+  iconSize?: number;
+  /** Draws the icon in a rounded square tinted with its colour. */
+  tinted?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** An icon above a grey text, for a list with nothing in it. */
+export function ListEmpty({
+  icon,
+  text,
+  subtitle,
+  iconColor = AppColors.disabled,
+  iconSize = IconSize.hero,
+  tinted = false,
+  style,
+  testID = 'list-empty',
+}: ListEmptyProps) {
+  const glyph = <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor} />;
+  return (
+    <View style={[styles.center, style]} testID={testID}>
+      {tinted ? (
+        <View style={[styles.iconTile, { backgroundColor: withOpacity(iconColor, 0.1) }]}>
+          {glyph}
+        </View>
+      ) : (
+        glyph
+      )}
+      <Text style={styles.emptyText}>{text}</Text>
+      {subtitle ? <Text style={styles.emptySubtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xxl,
+  },
+  iconTile: {
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    marginBottom: Spacing.md,
+  },
+  errorText: {
+    ...TypeScale.label,
+    fontWeight: '400',
+    color: AppColors.error,
+    textAlign: 'center',
+    marginBottom: Spacing.lg,
+  },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: AppColors.secondary,
+  },
+  pressed: { opacity: 0.85 },
+  retryLabel: { ...TypeScale.bodyStrong, color: AppColors.white },
+  emptyText: {
+    ...TypeScale.title,
+    fontWeight: '500',
+    color: AppColors.textSecondary,
+    textAlign: 'center',
+    marginTop: Spacing.md,
+  },
+  emptySubtitle: {
+    ...TypeScale.body,
+    color: AppColors.textSecondary,
+    textAlign: 'center',
+    marginTop: Spacing.sm,
+  },
+});

@@ -1,0 +1,157 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { format } from 'date-fns';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { PresenceModel } from '@/data/models/presenceModel';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface PresenceListItemProps {
+  presence: PresenceModel;
+  /** Offered only on a present trainee's row. */
+  onRemove?: () => void;
+  /** Offered only on an absent trainee's row. */
+  onAdd?: () => void;
+  testID?: string;
+}
+
+function validationBadge(type: string): { text: string; icon: IconName } {
+  switch (type) {
+    case 'geolocalisation':
+      return { text: 'Geo', icon: 'map-marker' };
+    case 'qrcode':
+      return { text: 'QR', icon: 'qrcode' };
+    default:
+      // A presence added by hand comes with the server's own word for it.
+      return { text: 'Manual', icon: 'pencil' };
+  }
+}
+
+/** One trainee's presence as a row of the session detail: status, name, code, time, how. */
+export function PresenceListItem({
+  presence,
+  onRemove,
+  onAdd,
+  testID = `presence-${presence.stagiaire_id}`,
+}: PresenceListItemProps) {
+  const present = presence.statut === 'present';
+  const tone = present ? AppColors.success : AppColors.error;
+  const badge =
+    presence.type_validation === null ? null : validationBadge(presence.type_validation);
+
+  let trailing = null;
+  if (presence.statut === 'present' && onRemove) {
+    trailing = (
+      <Pressable
+        testID={`${testID}-remove`}
+        accessibilityRole="button"
+        accessibilityLabel="Remove"
+        hitSlop={Spacing.sm}
+        onPress={onRemove}
+      >
+        <MaterialCommunityIcons
+          name="minus-circle"
+          size={IconSize.lg + 4}
+          color={AppColors.error}
+        />
+      </Pressable>
+    );
+  } else if (presence.statut === 'absent' && onAdd) {
+    trailing = (
+      <Pressable
+        testID={`${testID}-add`}
+        accessibilityRole="button"
+        accessibilityLabel="Add"
+        hitSlop={Spacing.sm}
+        onPress={onAdd}
+      >
+        <MaterialCommunityIcons
+          name="plus-circle"
+          size={IconSize.lg + 4}
+          color={AppColors.success}
+        />
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={styles.card} testID={testID}>
+      <View style={[styles.avatar, { backgroundColor: withOpacity(tone, 0.1) }]}>
+        <MaterialCommunityIcons
+          testID={`${testID}-${present ? 'present' : 'absent'}`}
+          name={present ? 'check' : 'close'}
+          size={IconSize.lg}
+          color={tone}
+        />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {presence.fullName}
+        </Text>
+        <Text style={styles.code}>{presence.code_etudiant ?? ''}</Text>
+        {presence.pointage_at ? (
+          <View style={styles.timeRow} testID={`${testID}-time`}>
+            <MaterialCommunityIcons
+              name="clock-outline"
+              size={12}
+              color={AppColors.textSecondary}
+            />
+            <Text style={styles.time}>{format(presence.pointage_at.toWallDate(), 'HH:mm')}</Text>
+            {badge ? (
+              <View style={styles.badge} testID={`${testID}-validation`}>
+                <MaterialCommunityIcons name={badge.icon} size={12} color={AppColors.secondary} />
+                <Text style={styles.badgeText}>{badge.text}</Text>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+const AVATAR = IconSize.lg + Spacing.xl;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: AppColors.white,
+    ...AppColors.cardShadow,
+  },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1 },
+  name: { ...TypeScale.label, fontWeight: 'bold', color: AppColors.textPrimary },
+  code: { ...TypeScale.small, color: AppColors.textSecondary, marginTop: Spacing.xxs },
+  timeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    marginTop: Spacing.xs,
+  },
+  time: { ...TypeScale.caption, color: AppColors.textSecondary },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xxs,
+    marginStart: Spacing.xs,
+    paddingHorizontal: Spacing.sm - 2,
+    paddingVertical: Spacing.xxs,
+    borderRadius: Radius.sm,
+    backgroundColor: withOpacity(AppColors.secondary, 0.1),
+  },
+  badgeText: { fontSize: 10, fontWeight: '600', color: AppColors.secondary },
+});

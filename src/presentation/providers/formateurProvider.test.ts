@@ -1,0 +1,568 @@
+import { ApiService } from '@/core/services/apiService';
+import { FormateurRepository, type NewSeance } from '@/data/repositories/formateurRepository';
+import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import { startLocalServer, type LocalServer, type Script } from '@/testing/localServer';
+
+const UNEXPECTED = 'An unexpected error occurred';
+const NO_NETWORK = 'No internet connection. Please check your network.';
+
+// Paths with placeholders become full addresses on the build's base address, so the build's
+// address is the scripted server's.
+let mockBaseUrl = '';
+jest.mock('@/core/config', () => ({
+  getConfig: () => ({ apiBaseUrl: mockBaseUrl }),
+}));
+
+let server: LocalServer;
+const api = new ApiService();
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  mockBaseUrl = server.baseUrl;
+  api.init({ baseUrl: server.baseUrl });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function makeProvider(client: ApiService = api) {
+  return new FormateurProvider(new FormateurRepository(client));
+}
+
+function seance(id: number, statut: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    statut,
+    module_name: `Module ${id}`,
+    date_seance: '2026-03-02',
+    created_at: '2026-03-02T08:00:00Z',
+    ...extra,
+  };
+}
+
+function presence(stagiaireId: number, statut: string) {
+  return {
+    id: stagiaireId,
+    stagiaire_id: stagiaireId,
+    statut,
+    stagiaire: { nom: `N${stagiaireId}` },
+  };
+}
+
+/** Answers by method and path ("GET /formateur/seances"); anything else is a 404. */
+function routes(table: Record<string, { status: number; body?: unknown }>): Script {
+  return (request) =>
+    table[`${request.method} ${request.path}`] ?? { status: 404, body: { message: 'Unknown' } };
+}
+
+function requestLines() {
+  return server.requests.map((request) => `${request.method} ${request.path}`);
+}
+
+const newSeance: NewSeance = {
+  groupe_id: 4,
+  module_id: 2,
+  numero_seance: 7,
+  heure_debut: '08:30',
+  heure_fin: '11:00',
+  objectif: 'Boucles',
+  seance_type: 'on_site',
+  type_pointage: 'qrcode',
+};
+
+type ListLoad = 'loadSeances' | 'loadHistory' | 'loadGroupes' | 'loadModules';
+type ListField = 'seances' | 'history' | 'groupes' | 'modules';
+
+const LOADS: readonly [ListLoad, string, ListField, Record<string, unknown>][] = [
+  ['loadSeances', '/formateur/seances', 'seances', seance(1, 'en_cours')],
+  ['loadHistory', '/formateur/history', 'history', seance(2, 'terminee')],
+  ['loadGroupes', '/formateur/groupes', 'groupes', { id: 4, nom_groupe: 'DEV101' }],
+  ['loadModules', '/formateur/modules', 'modules', { id: 2, nom_fr: 'Algorithmique' }],
+];
+
+describe('FormateurProvider list loads', () => {
+  const cases = LOADS.flatMap(([load, path, key, good]) => {
+    const answers: [string, { status: number; body?: unknown }, number, string | null][] = [
+      ['200 with two records', { status: 200, body: { [key]: [good, good] } }, 2, null],
+      ['200 without the key', { status: 200, body: {} }, 0, null],
+      ['200 with the key null', { status: 200, body: { [key]: null } }, 0, null],
+      ['204', { status: 204 }, 0, null],
+      ['the key as an object', { status: 200, body: { [key]: good } }, 0, UNEXPECTED],
+      ['one bad element', { status: 200, body: { [key]: [good, { id: '3' }] } }, 0, UNEXPECTED],
+      [
+        'an element that is not an object',
+        { status: 200, body: { [key]: [good, 5] } },
+        0,
+        UNEXPECTED,
+      ],
+      ['500 with a message', { status: 500, body: { message: 'Panne' } }, 0, 'Panne'],
+    ];
+    return answers.map(
+      ([what, answer, count, error]) => [load, path, key, what, answer, count, error] as const,
+    );
+  });
+
+  it.each(cases)(
+    '%s: GET %s, %s answered %s',
+    async (load, path, field, _, answer, count, error) => {
+      const provider = makeProvider();
+      // A list already held shows that a failure empties it.
+      server.script = () => ({
+        status: 200,
+        body: { [field]: [LOADS.find((l) => l[0] === load)![3]] },
+      });
+      await provider[load]();
+      expect(provider[field]).toHaveLength(1);
+
+      server.script = () => answer;
+      const seen: boolean[] = [];
+      provider.addListener(() => seen.push(provider.isLoading));
+      await provider[load]();
+
+      expect(server.requests.at(-1)).toMatchObject({ method: 'GET', path });
+      expect(provider[field]).toHaveLength(count);
+      expect(provider.errorMessage).toBe(error);
+      expect(seen).toEqual([true, false]);
+    },
+  );
+
+  it.each(LOADS)(
+    '%s without network empties the list with the network text',
+    async (load, _, field) => {
+      const offline = new ApiService();
+      offline.init({ baseUrl: 'http://127.0.0.1:1/api' });
+      const provider = makeProvider(offline);
+      await provider[load]();
+      expect(provider[field]).toEqual([]);
+      expect(provider.errorMessage).toBe(NO_NETWORK);
+      expect(provider.isLoading).toBe(false);
+    },
+  );
+
+  it('clears an earlier error text when a load succeeds', async () => {
+    const provider = makeProvider();
+    server.script = () => ({ status: 500 });
+    await provider.loadSeances();
+    expect(provider.errorMessage).toBe('Server error. Please try again later.');
+    server.script = () => ({ status: 200, body: { seances: [] } });
+    await provider.loadSeances();
+    expect(provider.errorMessage).toBeNull();
+  });
+
+  it('keeps the list order in the derived lists', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'GET /formateur/seances': {
+        status: 200,
+        body: {
+          seances: [
+            seance(1, 'en_cours'),
+            seance(2, 'en_attente'),
+            seance(3, 'terminee'),
+            seance(4, 'en_cours'),
+            seance(5, 'EN_COURS'),
+          ],
+        },
+      },
+      'GET /formateur/seances/9/presences': {
+        status: 200,
+        body: {
+          presences: [
+            presence(11, 'absent'),
+            presence(12, 'present'),
+            presence(13, 'excuse'),
+            presence(14, 'present'),
+          ],
+        },
+      },
+    });
+    await provider.loadSeances();
+    await provider.loadPresences(9);
+
+    expect(provider.activeSeances.map((s) => s.id)).toEqual([1, 4]);
+    expect(provider.pendingSeances.map((s) => s.id)).toEqual([2]);
+    expect(provider.presentStudents.map((p) => p.stagiaire_id)).toEqual([12, 14]);
+    expect(provider.absentStudents.map((p) => p.stagiaire_id)).toEqual([11]);
+    expect([provider.presentCount, provider.absentCount]).toEqual([2, 1]);
+  });
+});
+
+describe('FormateurProvider.createSeance', () => {
+  const created = seance(30, 'en_attente', { qr_token: 'tok-30' });
+  const warning = (title: string) => ({ type: 'numero', severity: 'warning', title, message: 'm' });
+
+  it('sends the body keys in order without a position and keeps two warnings', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'POST /formateur/seances': {
+        status: 201,
+        body: { seance: created, warnings: [warning('Numéro déjà utilisé'), warning('Tard')] },
+      },
+      'GET /formateur/seances': { status: 200, body: { seances: [created] } },
+    });
+
+    await expect(provider.createSeance(newSeance)).resolves.toBe(true);
+
+    const [post] = server.requests;
+    expect(post.text).toBe(
+      '{"module_id":2,"groupe_id":4,"numero_seance":7,"heure_debut":"08:30","heure_fin":"11:00",' +
+        '"objectif":"Boucles","type_pointage":"qrcode","seance_type":"on_site"}',
+    );
+    expect(requestLines()).toEqual(['POST /formateur/seances', 'GET /formateur/seances']);
+    expect(provider.currentSeance?.id).toBe(30);
+    expect(provider.qrToken).toBe('tok-30');
+    expect(provider.lastConflicts?.conflicts).toEqual([]);
+    expect(provider.lastConflicts?.warnings.map((w) => w.title)).toEqual([
+      'Numéro déjà utilisé',
+      'Tard',
+    ]);
+    expect(provider.seances.map((s) => s.id)).toEqual([30]);
+    expect(provider.errorMessage).toBeNull();
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('sends the position when given and takes the answer-level token', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'POST /formateur/seances': {
+        status: 200,
+        body: { seance: seance(31, 'en_attente'), qr_token: 'top-level', warnings: [] },
+      },
+      'GET /formateur/seances': { status: 200, body: { seances: [] } },
+    });
+
+    await expect(
+      provider.createSeance({
+        ...newSeance,
+        type_pointage: 'geolocalisation',
+        latitude: 33.5731,
+        longitude: -7.5898,
+      }),
+    ).resolves.toBe(true);
+
+    expect(server.requests[0].body).toMatchObject({ latitude: 33.5731, longitude: -7.5898 });
+    expect(Object.keys(server.requests[0].body as object).slice(-2)).toEqual([
+      'latitude',
+      'longitude',
+    ]);
+    expect(provider.qrToken).toBe('top-level');
+    expect(provider.lastConflicts).toBeNull();
+  });
+
+  it('answers true even when the reload of the sessions fails', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'POST /formateur/seances': { status: 201, body: { seance: created } },
+    });
+    await expect(provider.createSeance(newSeance)).resolves.toBe(true);
+    expect(provider.errorMessage).toBe('Unknown');
+    expect(provider.seances).toEqual([]);
+  });
+
+  const refusal = {
+    conflicts: [
+      { type: 'formateur', title: 'Déjà occupé', message: 'm', details: { date: 'today' } },
+    ],
+  };
+
+  it.each<[string, { status: number; body?: unknown }, string, number | null]>([
+    [
+      '409 with a message and conflicts',
+      { status: 409, body: { message: 'Créneau pris', ...refusal } },
+      'Créneau pris',
+      1,
+    ],
+    ['409 without a message', { status: 409, body: refusal }, 'Conflits détectés', 1],
+    [
+      '409 with a body that is not an object',
+      { status: 409, body: 'refused' },
+      'Conflits détectés',
+      0,
+    ],
+    ['409 without a body', { status: 409 }, 'Conflict detected', null],
+    [
+      '422 with field errors',
+      { status: 422, body: { message: 'x', errors: { heure_fin: ['Heure invalide'] } } },
+      'Heure invalide',
+      null,
+    ],
+    ['202', { status: 202, body: { seance: created } }, 'Failed to create seance', null],
+    ['200 without "seance"', { status: 200, body: { message: 'ok' } }, UNEXPECTED, null],
+    [
+      '201 with "warnings" not a list',
+      { status: 201, body: { seance: created, warnings: {} } },
+      UNEXPECTED,
+      null,
+    ],
+  ])('fails on %s', async (_, answer, message, conflictCount) => {
+    const provider = makeProvider();
+    provider.currentSeance = null;
+    server.script = () => answer;
+
+    await expect(provider.createSeance(newSeance)).resolves.toBe(false);
+
+    expect(provider.errorMessage).toBe(message);
+    expect(provider.lastConflicts?.conflicts.length ?? null).toBe(conflictCount);
+    expect(provider.currentSeance).toBeNull();
+    expect(provider.isLoading).toBe(false);
+    expect(requestLines()).toEqual(['POST /formateur/seances']);
+  });
+
+  it('forgets the previous report when a new creation starts, and on clearConflicts', async () => {
+    const provider = makeProvider();
+    server.script = () => ({ status: 409, body: refusal });
+    await provider.createSeance(newSeance);
+    expect(provider.lastConflicts?.hasConflicts).toBe(true);
+
+    server.script = () => ({ status: 500 });
+    await provider.createSeance(newSeance);
+    expect(provider.lastConflicts).toBeNull();
+
+    server.script = () => ({ status: 409, body: refusal });
+    await provider.createSeance(newSeance);
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
+    provider.clearConflicts();
+    expect(provider.lastConflicts).toBeNull();
+    expect(notified).toBe(1);
+  });
+});
+
+describe('FormateurProvider session actions', () => {
+  const running = seance(5, 'en_cours', { qr_code: { qr_token: 'tok-5' } });
+
+  it('starts a session and reloads its details, presences and the sessions in that order', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'POST /formateur/seances/5/start': { status: 200, body: { message: 'Séance démarrée' } },
+      'GET /formateur/seances/5': { status: 200, body: { seance: running } },
+      'GET /formateur/seances/5/presences': {
+        status: 200,
+        body: { presences: [presence(1, 'absent')] },
+      },
+      'GET /formateur/seances': { status: 200, body: { seances: [running] } },
+    });
+
+    await expect(provider.startSeance(5)).resolves.toBe(true);
+
+    expect(requestLines()).toEqual([
+      'POST /formateur/seances/5/start',
+      'GET /formateur/seances/5',
+      'GET /formateur/seances/5/presences',
+      'GET /formateur/seances',
+    ]);
+    expect(server.requests[0].text).toBe('');
+    expect(provider.currentSeance?.statut).toBe('en_cours');
+    expect(provider.qrToken).toBe('tok-5');
+    expect(provider.presences).toHaveLength(1);
+    expect(provider.activeSeances).toHaveLength(1);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('answers true for a start whose detail reload fails, leaving no session and no token', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'GET /formateur/seances/5': { status: 200, body: { seance: running } },
+      'GET /formateur/seances/5/presences': { status: 200, body: { presences: [] } },
+    });
+    await provider.loadSeanceDetails(5);
+    expect(provider.qrToken).toBe('tok-5');
+    server.requests.length = 0;
+
+    server.script = routes({
+      'POST /formateur/seances/5/start': { status: 200, body: {} },
+      'GET /formateur/seances/5': { status: 403, body: { message: 'Séance d’un autre formateur' } },
+      'GET /formateur/seances': { status: 500, body: { message: 'Liste indisponible' } },
+    });
+    const errors: (string | null)[] = [];
+    provider.addListener(() => errors.push(provider.errorMessage));
+
+    await expect(provider.startSeance(5)).resolves.toBe(true);
+
+    expect(requestLines()).toEqual([
+      'POST /formateur/seances/5/start',
+      'GET /formateur/seances/5',
+      'GET /formateur/seances',
+    ]);
+    expect(provider.currentSeance).toBeNull();
+    expect(provider.qrToken).toBeNull();
+    // Each reload sets the shared text in turn; the last to finish has the last word.
+    expect(errors).toContain('Séance d’un autre formateur');
+    expect(provider.errorMessage).toBe('Liste indisponible');
+  });
+
+  it('clears the detail failure when the sessions reload that follows succeeds', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'POST /formateur/seances/5/end': { status: 200, body: {} },
+      'GET /formateur/seances/5': { status: 500, body: { message: 'Détail indisponible' } },
+      'GET /formateur/seances': { status: 200, body: { seances: [] } },
+    });
+    await expect(provider.endSeance(5)).resolves.toBe(true);
+    expect(provider.currentSeance).toBeNull();
+    expect(provider.errorMessage).toBeNull();
+  });
+
+  it('cancels and reloads only the sessions', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'POST /formateur/seances/5/cancel': { status: 200, body: { message: 'Annulée' } },
+      'GET /formateur/seances': { status: 200, body: { seances: [] } },
+    });
+    await expect(provider.cancelSeance(5)).resolves.toBe(true);
+    expect(requestLines()).toEqual(['POST /formateur/seances/5/cancel', 'GET /formateur/seances']);
+  });
+
+  it.each<
+    [
+      'startSeance' | 'endSeance' | 'cancelSeance',
+      string,
+      { status: number; body?: unknown },
+      string,
+    ]
+  >([
+    ['startSeance', 'start', { status: 409, body: { message: 'Déjà démarrée' } }, 'Déjà démarrée'],
+    ['startSeance', 'start', { status: 204 }, 'Failed to start session'],
+    ['endSeance', 'end', { status: 202 }, 'Failed to end session'],
+    ['cancelSeance', 'cancel', { status: 204 }, 'Failed to cancel session'],
+    ['cancelSeance', 'cancel', { status: 409 }, 'Conflict detected'],
+  ])(
+    '%s (%s) answered %j fails with "%s" and reloads nothing',
+    async (action, path, answer, message) => {
+      const provider = makeProvider();
+      server.script = () => answer;
+      await expect(provider[action](5)).resolves.toBe(false);
+      expect(provider.errorMessage).toBe(message);
+      expect(requestLines()).toEqual([`POST /formateur/seances/5/${path}`]);
+      expect(provider.isLoading).toBe(false);
+    },
+  );
+
+  it('does not clear an earlier error text when an action starts', async () => {
+    const provider = makeProvider();
+    server.script = () => ({ status: 500, body: { message: 'Ancienne erreur' } });
+    await provider.loadHistory();
+    const seen: (string | null)[] = [];
+    provider.addListener(() => seen.push(provider.errorMessage));
+    server.script = () => ({ status: 409, body: { message: 'Refus' } });
+    await provider.cancelSeance(5);
+    expect(seen).toEqual(['Ancienne erreur', 'Refus']);
+  });
+});
+
+describe('FormateurProvider detail and presences', () => {
+  it('drops the creation token when the detail answer has none', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'POST /formateur/seances': {
+        status: 201,
+        body: { seance: seance(8, 'en_attente', { qr_token: 'from-create' }) },
+      },
+      'GET /formateur/seances': { status: 200, body: { seances: [] } },
+      'GET /formateur/seances/8': { status: 200, body: { seance: seance(8, 'en_attente') } },
+      'GET /formateur/seances/8/presences': { status: 200, body: {} },
+    });
+    await provider.createSeance(newSeance);
+    expect(provider.qrToken).toBe('from-create');
+
+    await provider.loadSeanceDetails(8);
+
+    expect(provider.currentSeance?.id).toBe(8);
+    expect(provider.qrToken).toBeNull();
+    expect(provider.presences).toEqual([]);
+  });
+
+  it('keeps the token and presences when the detail answer is another success status', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'GET /formateur/seances/8': {
+        status: 200,
+        body: { seance: seance(8, 'en_cours', { qr_token: 't8' }) },
+      },
+      'GET /formateur/seances/8/presences': {
+        status: 200,
+        body: { presences: [presence(1, 'present')] },
+      },
+    });
+    await provider.loadSeanceDetails(8);
+
+    server.script = () => ({ status: 204 });
+    await provider.loadSeanceDetails(8);
+
+    expect(provider.currentSeance).toBeNull();
+    expect(provider.qrToken).toBe('t8');
+    expect(provider.presences).toHaveLength(1);
+    expect(provider.errorMessage).toBeNull();
+  });
+
+  it('empties the presences quietly when their load fails', async () => {
+    const provider = makeProvider();
+    server.script = () => ({ status: 200, body: { presences: [presence(1, 'present')] } });
+    await provider.loadPresences(8);
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
+
+    server.script = () => ({ status: 200, body: { presences: 'none' } });
+    await provider.loadPresences(8);
+
+    expect(provider.presences).toEqual([]);
+    expect(notified).toBe(0);
+    expect(provider.errorMessage).toBeNull();
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it('adds a presence answered 201 and reloads the presences', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'POST /formateur/seances/8/presences': { status: 201, body: { message: 'Présence ajoutée' } },
+      'GET /formateur/seances/8/presences': {
+        status: 200,
+        body: { presences: [presence(12, 'present')] },
+      },
+    });
+
+    await expect(provider.addPresence(8, 12)).resolves.toEqual({
+      success: true,
+      message: 'Présence ajoutée',
+    });
+
+    expect(server.requests[0].body).toEqual({ stagiaire_id: 12 });
+    expect(requestLines()).toEqual([
+      'POST /formateur/seances/8/presences',
+      'GET /formateur/seances/8/presences',
+    ]);
+    expect(provider.presentCount).toBe(1);
+  });
+
+  it('removes a presence answered 200 with the default text', async () => {
+    const provider = makeProvider();
+    server.script = routes({
+      'DELETE /formateur/seances/8/presences/12': { status: 200, body: {} },
+      'GET /formateur/seances/8/presences': { status: 200, body: { presences: [] } },
+    });
+    await expect(provider.removePresence(8, 12)).resolves.toEqual({
+      success: true,
+      message: 'Presence removed',
+    });
+    expect(requestLines()).toHaveLength(2);
+  });
+
+  it.each<['addPresence' | 'removePresence', { status: number; body?: unknown }, string]>([
+    ['removePresence', { status: 204 }, 'Failed to remove presence'],
+    ['addPresence', { status: 202 }, 'Failed to update presence'],
+    ['addPresence', { status: 409, body: { message: 'Déjà présent' } }, 'Déjà présent'],
+    ['removePresence', { status: 404 }, 'Resource not found'],
+  ])('%s answered %j fails without reload or error text', async (action, answer, message) => {
+    const provider = makeProvider();
+    server.script = () => answer;
+    await expect(provider[action](8, 12)).resolves.toEqual({ success: false, message });
+    expect(requestLines()).toHaveLength(1);
+    expect(provider.errorMessage).toBeNull();
+  });
+});

@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { FilteredSessionsScreen } from '@/presentation/screens/formateur/FilteredSessionsScreen';
+import {
+  ScreenFrame,
+  seanceJson,
+  trainerScope,
+} from '@/presentation/screens/formateur/formateurScreenTesting';
+import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+
+const mockNavigation = { navigate: jest.fn(), setOptions: jest.fn() };
+let mockParams = { filter: 'pending', title: 'Pending Sessions' };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+  useRoute: () => ({ name: 'FilteredSessions', params: mockParams }),
+}));
+
+let server: LocalServer;
+let answer: ScriptedAnswer;
+
+beforeAll(async () => {
+  server = await startLocalServer(() => answer);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const SESSIONS: ScriptedAnswer = {
+  status: 200,
+  body: {
+    seances: [
+      seanceJson(1, 'en_attente'),
+      seanceJson(2, 'en_cours'),
+      seanceJson(3, 'terminee'),
+      seanceJson(4, 'en_attente'),
+      seanceJson(5, 'En_attente'),
+    ],
+  },
+};
+
+/** Opens the screen over a trainer state that has already loaded the answer. */
+async function renderFiltered(filter: string, title = 'Sessions', loaded = SESSIONS) {
+  mockParams = { filter, title };
+  const scope = trainerScope(server);
+  answer = loaded;
+  await scope.formateur.loadSeances();
+  await render(
+    <ScreenFrame registry={scope.registry}>
+      <FilteredSessionsScreen />
+    </ScreenFrame>,
+  );
+  // FlashList measures its rows after the first frame and draws them again.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return scope;
+}
+
+const entryIds = () =>
+  screen.queryAllByTestId(/^session-entry-/).map((entry) => Number(entry.props.testID.slice(14)));
+
+describe('FilteredSessionsScreen', () => {
+  it.each([
+    ['pending', [1, 4]],
+    ['active', [2]],
+    ['terminated', [3]],
+    ['everything', [1, 2, 3, 4, 5]],
+  ])('keeps the sessions of the filter %s in list order', async (filter, ids) => {
+    await renderFiltered(filter);
+    await waitFor(() => expect(entryIds()).toEqual(ids));
+  });
+
+  it('shows the title it was opened with in the title bar', async () => {
+    await renderFiltered('active', 'Active Sessions');
+    expect(mockNavigation.setOptions).toHaveBeenCalledWith(
+      expect.objectContaining({ headerShown: true, title: 'Active Sessions' }),
+    );
+  });
+
+  it.each(['pending', 'active'])(
+    'shows "No %s sessions" when the list becomes empty after a pull',
+    async (filter) => {
+      const scope = await renderFiltered(filter);
+      await waitFor(() => expect(entryIds().length).toBeGreaterThan(0));
+
+      answer = { status: 200, body: { seances: [seanceJson(3, 'terminee')] } };
+      const { refreshControl } = screen.getByTestId('filtered-list').props;
+      await act(() => refreshControl.props.onRefresh());
+
+      expect(await screen.findByText(`No ${filter} sessions`)).toBeTruthy();
+      expect(screen.getByText('Check back later for updates')).toBeTruthy();
+      expect(scope.formateur.seances).toHaveLength(1);
+      expect(server.requests.at(-1)?.path).toBe('/formateur/seances');
+    },
+  );
+
+  it('shows the empty state, not an error, when the reload fails', async () => {
+    await renderFiltered('pending', 'Pending Sessions', { status: 500 });
+    expect(await screen.findByText('No pending sessions')).toBeTruthy();
+    expect(screen.queryByText('Server error. Please try again later.')).toBeNull();
+  });
+
+  it('opens the detail of a tapped card', async () => {
+    await renderFiltered('active');
+    await fireEvent.press(await screen.findByTestId('seance-card-2'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('SeanceDetail', { seanceId: 2 });
+  });
+});

@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { FormateurHistoryScreen } from '@/presentation/screens/formateur/FormateurHistoryScreen';
+import {
+  ScreenFrame,
+  seanceJson,
+  trainerScope,
+} from '@/presentation/screens/formateur/formateurScreenTesting';
+import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+
+const mockNavigation = { navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+let server: LocalServer;
+let answer: ScriptedAnswer | (() => Promise<ScriptedAnswer>);
+
+beforeAll(async () => {
+  server = await startLocalServer(() => (typeof answer === 'function' ? answer() : answer));
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  answer = { status: 200, body: { history: [] } };
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function history(...ids: number[]): ScriptedAnswer {
+  return { status: 200, body: { history: ids.map((id) => seanceJson(id, 'terminee')) } };
+}
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
+
+async function renderHistory() {
+  const scope = trainerScope(server);
+  await render(
+    <ScreenFrame registry={scope.registry}>
+      <FormateurHistoryScreen />
+    </ScreenFrame>,
+  );
+  return scope;
+}
+
+const entryIds = () =>
+  screen.queryAllByTestId(/^session-entry-/).map((entry) => entry.props.testID as string);
+
+describe('FormateurHistoryScreen', () => {
+  it('shows the progress circle on a slow first load, then the cards in the server order', async () => {
+    const slow = gate();
+    answer = async () => {
+      await slow.opened;
+      return history(9, 4, 7);
+    };
+    await renderHistory();
+    expect(screen.getByText('History')).toBeTruthy();
+    expect(await screen.findByTestId('history-loading')).toBeTruthy();
+
+    slow.open();
+    await waitFor(() =>
+      expect(entryIds()).toEqual(['session-entry-9', 'session-entry-4', 'session-entry-7']),
+    );
+    expect(server.requests.map((request) => request.path)).toEqual(['/formateur/history']);
+  });
+
+  it('shows "No history yet" for an empty history, without error', async () => {
+    await renderHistory();
+    expect(await screen.findByText('No history yet')).toBeTruthy();
+    expect(screen.queryByTestId('history-error')).toBeNull();
+  });
+
+  it('shows the error in red with Retry, and the cards after a successful retry', async () => {
+    answer = { status: 503 };
+    await renderHistory();
+    const error = await screen.findByTestId('history-error');
+    expect(
+      within(error).getByText('Service temporarily unavailable. Please try again later.'),
+    ).toBeTruthy();
+
+    answer = history(5);
+    await fireEvent.press(within(error).getByText('Retry'));
+    await waitFor(() => expect(entryIds()).toEqual(['session-entry-5']));
+  });
+
+  it('keeps the list on screen while a reload runs, and shows the error if it fails', async () => {
+    answer = history(5);
+    await renderHistory();
+    await waitFor(() => expect(entryIds()).toEqual(['session-entry-5']));
+
+    const slow = gate();
+    answer = async () => {
+      await slow.opened;
+      return { status: 500, body: { message: 'Panne' } };
+    };
+    await fireEvent.press(screen.getByTestId('history-refresh'));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(entryIds()).toEqual(['session-entry-5']);
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+
+    slow.open();
+    expect(await screen.findByText('Panne')).toBeTruthy();
+    expect(entryIds()).toEqual([]);
+  });
+
+  it('reloads on pull to refresh, from the empty state too', async () => {
+    await renderHistory();
+    await screen.findByText('No history yet');
+    answer = history(8);
+
+    const { refreshControl } = screen.getByTestId('history-list').props;
+    await act(() => refreshControl.props.onRefresh());
+
+    await waitFor(() => expect(entryIds()).toEqual(['session-entry-8']));
+  });
+
+  it('opens the detail of a tapped card or its frame', async () => {
+    answer = history(5, 6);
+    await renderHistory();
+    await fireEvent.press(await screen.findByTestId('seance-card-5'));
+    await fireEvent.press(screen.getByTestId('session-entry-6'));
+    expect(mockNavigation.navigate.mock.calls).toEqual([
+      ['SeanceDetail', { seanceId: 5 }],
+      ['SeanceDetail', { seanceId: 6 }],
+    ]);
+  });
+});
