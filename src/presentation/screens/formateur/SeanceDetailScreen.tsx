@@ -1,1 +1,553 @@
-export { RoutePlaceholder as SeanceDetailScreen } from '@/presentation/navigation/RoutePlaceholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
+import QRCode from 'react-native-qrcode-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { PresenceModel } from '@/data/models/presenceModel';
+import type { SeanceModel } from '@/data/models/seanceModel';
+import type { TranslationKey } from '@/l10n/appLocalizations';
+import { useLocalizations } from '@/l10n/localizationsContext';
+import { CustomButton } from '@/presentation/components/common/CustomButton';
+import { useDialog } from '@/presentation/components/common/dialogs';
+import { useMessageBar } from '@/presentation/components/common/messageBar';
+import { useMountedRef } from '@/presentation/components/common/mounted';
+import { PresenceListItem } from '@/presentation/components/formateur/PresenceListItem';
+import { SeanceTitleBar } from '@/presentation/components/formateur/SeanceTitleBar';
+import type { RootNavigation, RootStackParamList } from '@/presentation/navigation/routes';
+import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import { useWatch } from '@/presentation/providers/providerScope';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const CARD_GRADIENT = [AppColors.primary, '#00C86E'] as const;
+const CONFIRM_GREEN = '#009D57';
+const QR_SIZE = 200;
+const QR_MARGIN = 10;
+const MESSAGE_MS = 4000;
+
+let keepAwakeTags = 0;
+
+/**
+ * Keeps the screen on while `active`: a trainer shows the code to the room for minutes. Each
+ * activation has its own tag and is released only after it has settled, so a quick off and on
+ * never releases the newer lock.
+ */
+function useKeepAwakeWhile(active: boolean) {
+  useEffect(() => {
+    if (!active) return;
+    keepAwakeTags += 1;
+    const tag = `seance-qr-${keepAwakeTags}`;
+    const activation = activateKeepAwakeAsync(tag).then(
+      () => true,
+      () => false,
+    );
+    return () => {
+      void activation.then((held) => (held ? deactivateKeepAwake(tag) : undefined)).catch(() => {});
+    };
+  }, [active]);
+}
+
+/** One session for its trainer: its card, QR code, counts, trainees, and the actions that run it. */
+export function SeanceDetailScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'SeanceDetail'>>();
+  const { seanceId } = route.params;
+  const formateur = useWatch(FormateurProvider);
+  const l10n = useLocalizations();
+  const navigation = useNavigation<RootNavigation>();
+  const dialog = useDialog();
+  const messageBar = useMessageBar();
+  const insets = useSafeAreaInsets();
+  const mounted = useMountedRef();
+  const [_tabIndex, setTabIndex] = useState(0);
+  const [optionsOpen, setOptionsOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const t = (key: TranslationKey) => l10n.translate(key);
+
+  const _loadSeanceDetails = useCallback(
+    () => formateur.loadSeanceDetails(seanceId),
+    [formateur, seanceId],
+  );
+
+  useEffect(() => {
+    void _loadSeanceDetails();
+    // Presence events of this session reload its presences while the screen is open.
+    formateur.subscribePresences(seanceId);
+    return () => formateur.unsubscribePresences();
+  }, [formateur, seanceId, _loadSeanceDetails]);
+
+  // Another session left in the trainer state by an earlier page is not this one: showing it
+  // would offer its actions on this session's id.
+  const current = formateur.currentSeance;
+  const seance = current && current.id === seanceId ? current : null;
+  const qrToken =
+    seance && seance.type_pointage === 'qrcode' ? (formateur.qrToken ?? seance.qr_token) : null;
+  useKeepAwakeWhile(qrToken !== null);
+
+  const _back = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  function _show(text: string, success: boolean) {
+    messageBar.show(text, { kind: success ? 'success' : 'error', durationMs: MESSAGE_MS });
+  }
+
+  async function _confirm(
+    title: string,
+    content: string,
+    cancelLabel: string,
+    confirm: { label: string; colour: string },
+    testID: string,
+  ): Promise<boolean> {
+    const answer = await dialog.alert<boolean>({
+      title,
+      content,
+      testID,
+      actions: [
+        {
+          label: cancelLabel,
+          value: false,
+          textColor: AppColors.textSecondary,
+          testID: `${testID}-cancel`,
+        },
+        {
+          label: confirm.label,
+          value: true,
+          textColor: confirm.colour,
+          testID: `${testID}-confirm`,
+        },
+      ],
+    });
+    return answer === true;
+  }
+
+  async function _handleStartSession() {
+    const started = await formateur.startSeance(seanceId);
+    if (!mounted.current) return;
+    if (started) _show('Session started successfully!', true);
+    else _show(formateur.errorMessage || 'Failed to start session', false);
+  }
+
+  async function _handleEndSession() {
+    const confirmed = await _confirm(
+      t('end_session'),
+      `${t('confirm')} ${t('end_session').toLowerCase()}?`,
+      t('cancel'),
+      { label: t('confirm'), colour: CONFIRM_GREEN },
+      'end-session-dialog',
+    );
+    if (!confirmed || !mounted.current) return;
+    const ended = await formateur.endSeance(seanceId);
+    if (!mounted.current) return;
+    if (ended) _show('Session ended successfully!', true);
+    else _show(formateur.errorMessage || 'Failed to end session', false);
+  }
+
+  async function _handleCancelSession() {
+    const confirmed = await _confirm(
+      t('cancel_session'),
+      `${t('confirm')} ${t('cancel_session').toLowerCase()}?`,
+      t('no'),
+      { label: t('yes'), colour: AppColors.error },
+      'cancel-session-dialog',
+    );
+    if (!confirmed || !mounted.current) return;
+    const cancelled = await formateur.cancelSeance(seanceId);
+    if (!mounted.current) return;
+    if (cancelled) _back();
+    else _show(formateur.errorMessage || 'Failed to cancel session', false);
+  }
+
+  function _showOptionsMenu() {
+    setOptionsOpen(true);
+  }
+
+  async function _handleAddPresence(presence: PresenceModel) {
+    const confirmed = await _confirm(
+      'Add Presence',
+      `Mark ${presence.fullName} as present?`,
+      t('cancel'),
+      { label: t('confirm'), colour: AppColors.success },
+      'add-presence-dialog',
+    );
+    if (!confirmed || !mounted.current) return;
+    const result = await formateur.addPresence(seanceId, presence.stagiaire_id);
+    if (!mounted.current) return;
+    if (result.success) _show(result.message || `${presence.fullName} marked as present`, true);
+    else _show(result.message || 'Failed to mark presence', false);
+  }
+
+  async function _handleRemovePresence(presence: PresenceModel) {
+    const confirmed = await _confirm(
+      t('remove_presence'),
+      `${t('remove')} ${t('present').toLowerCase()} ${presence.fullName}?`,
+      t('cancel'),
+      { label: t('remove'), colour: AppColors.error },
+      'remove-presence-dialog',
+    );
+    if (!confirmed || !mounted.current) return;
+    const result = await formateur.removePresence(seanceId, presence.stagiaire_id);
+    if (!mounted.current) return;
+    // The catalogue's words, not the server's, whatever it said.
+    if (result.success) _show(t('presence_removed'), true);
+    else _show(result.message || 'Failed to remove presence', false);
+  }
+
+  async function _refresh() {
+    setRefreshing(true);
+    try {
+      await _loadSeanceDetails();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }
+
+  if (formateur.isLoading && !seance) {
+    return (
+      <View style={[styles.page, styles.centred]} testID="seance-detail-loading">
+        <ActivityIndicator color={AppColors.primary} />
+      </View>
+    );
+  }
+
+  if (!seance) {
+    return (
+      <View style={styles.page} testID="seance-detail-not-found">
+        <SeanceTitleBar title={t('session_details')} onBack={_back} />
+        <ScrollView
+          testID="seance-detail-scroll"
+          contentContainerStyle={styles.centredGrow}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
+        >
+          <Text style={styles.emptyText}>{t('session_not_found')}</Text>
+        </ScrollView>
+      </View>
+    );
+  }
+
+  const enCours = seance.statut === 'en_cours';
+  const presentStudents = formateur.presentStudents;
+  const absentStudents = formateur.absentStudents;
+
+  return (
+    <View style={styles.page} testID="seance-detail-screen">
+      <SeanceTitleBar
+        testID="seance-detail-title-bar"
+        title={t('session_details')}
+        onBack={_back}
+        end={
+          enCours ? (
+            <Pressable
+              testID="seance-detail-options"
+              accessibilityRole="button"
+              accessibilityLabel={t('cancel_session')}
+              hitSlop={Spacing.sm}
+              onPress={_showOptionsMenu}
+            >
+              <MaterialCommunityIcons
+                name="dots-vertical"
+                size={IconSize.lg}
+                color={AppColors.black}
+              />
+            </Pressable>
+          ) : null
+        }
+      />
+
+      <ScrollView
+        testID="seance-detail-scroll"
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
+      >
+        <SessionInfo seance={seance} />
+        {qrToken !== null ? <QrCodeSection token={qrToken} /> : null}
+        <StatsSection present={formateur.presentCount} absent={formateur.absentCount} />
+        <TabBar index={_tabIndex} onSelect={setTabIndex} />
+
+        {_tabIndex === 0 ? (
+          <View testID="seance-detail-present-list" style={styles.list}>
+            {presentStudents.length === 0 ? (
+              <Text style={styles.emptyText}>{t('no_present_yet')}</Text>
+            ) : (
+              presentStudents.map((presence) => (
+                <PresenceListItem
+                  key={presence.stagiaire_id}
+                  presence={presence}
+                  onRemove={() => void _handleRemovePresence(presence)}
+                />
+              ))
+            )}
+          </View>
+        ) : (
+          <View testID="seance-detail-absent-list" style={styles.list}>
+            {absentStudents.length === 0 ? (
+              <Text style={styles.emptyText}>{t('all_present')}</Text>
+            ) : (
+              absentStudents.map((presence) => (
+                <PresenceListItem
+                  key={presence.stagiaire_id}
+                  presence={presence}
+                  onAdd={enCours ? () => void _handleAddPresence(presence) : undefined}
+                />
+              ))
+            )}
+          </View>
+        )}
+      </ScrollView>
+
+      {seance.statut === 'en_attente' || enCours ? (
+        <View style={[styles.actionBar, { paddingBottom: insets.bottom + Spacing.lg }]}>
+          {enCours ? (
+            <CustomButton
+              testID="seance-detail-end"
+              text={t('end_session')}
+              icon="stop"
+              backgroundColor={AppColors.error}
+              textColor={AppColors.white}
+              onPressed={() => void _handleEndSession()}
+            />
+          ) : (
+            <CustomButton
+              testID="seance-detail-start"
+              text={t('start_session')}
+              icon="play"
+              onPressed={() => void _handleStartSession()}
+            />
+          )}
+        </View>
+      ) : null}
+
+      {optionsOpen ? (
+        <Portal>
+          <Modal
+            visible
+            onDismiss={() => setOptionsOpen(false)}
+            style={styles.sheetFrame}
+            contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + Spacing.sm }]}
+            testID="seance-detail-options-sheet"
+          >
+            <Pressable
+              testID="seance-detail-cancel-session"
+              accessibilityRole="button"
+              onPress={() => {
+                setOptionsOpen(false);
+                void _handleCancelSession();
+              }}
+              style={styles.sheetEntry}
+            >
+              <MaterialCommunityIcons name="cancel" size={IconSize.lg} color={AppColors.error} />
+              <Text style={styles.sheetEntryText}>{t('cancel_session')}</Text>
+            </Pressable>
+          </Modal>
+        </Portal>
+      ) : null}
+    </View>
+  );
+}
+
+function InfoLine({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.infoLine}>
+      <MaterialCommunityIcons name={icon} size={IconSize.sm} color={AppColors.white} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+function SessionInfo({ seance }: { seance: SeanceModel }) {
+  return (
+    <LinearGradient
+      testID="seance-detail-info"
+      colors={CARD_GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.infoCard}
+    >
+      <Text style={styles.infoTitle}>{seance.module_name ?? 'Module'}</Text>
+      <Text style={styles.infoGroup}>{seance.groupe_name ?? 'Group'}</Text>
+      <InfoLine icon="numeric" text={`Session ${seance.numero_seance}`} />
+      <InfoLine icon="clock-outline" text={`${seance.heure_debut} - ${seance.heure_fin}`} />
+      <InfoLine icon="note-text-outline" text={seance.objectif} />
+    </LinearGradient>
+  );
+}
+
+function QrCodeSection({ token }: { token: string }) {
+  return (
+    <View testID="seance-detail-qr" style={styles.qrCard}>
+      <Text style={styles.qrTitle}>Scan this QR Code</Text>
+      <View testID="seance-detail-qr-code" style={styles.qrFrame}>
+        <QRCode
+          value={token}
+          size={QR_SIZE}
+          quietZone={QR_MARGIN}
+          ecl="L"
+          color={AppColors.black}
+          backgroundColor={AppColors.white}
+        />
+      </View>
+      <Text style={styles.qrHint}>Students can scan to mark presence</Text>
+    </View>
+  );
+}
+
+function StatCard({
+  icon,
+  count,
+  label,
+  colour,
+  testID,
+}: {
+  icon: IconName;
+  count: number;
+  label: string;
+  colour: string;
+  testID: string;
+}) {
+  return (
+    <View testID={testID} style={[styles.statCard, { backgroundColor: withOpacity(colour, 0.1) }]}>
+      <MaterialCommunityIcons name={icon} size={IconSize.xl} color={colour} />
+      <Text testID={`${testID}-count`} style={[styles.statCount, { color: colour }]}>
+        {String(count)}
+      </Text>
+      <Text style={[styles.statLabel, { color: colour }]}>{label}</Text>
+    </View>
+  );
+}
+
+function StatsSection({ present, absent }: { present: number; absent: number }) {
+  return (
+    <View style={styles.stats}>
+      <StatCard
+        testID="seance-detail-present-stat"
+        icon="check-circle"
+        count={present}
+        label="Present"
+        colour={AppColors.success}
+      />
+      <StatCard
+        testID="seance-detail-absent-stat"
+        icon="close-circle"
+        count={absent}
+        label="Absent"
+        colour={AppColors.error}
+      />
+    </View>
+  );
+}
+
+function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
+  const tabs = [
+    { label: 'Present', colour: AppColors.success },
+    { label: 'Absent', colour: AppColors.error },
+  ];
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {tabs.map((tab, i) => {
+        const selected = i === index;
+        return (
+          <Pressable
+            key={tab.label}
+            testID={`seance-detail-tab-${tab.label.toLowerCase()}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(i)}
+            style={[styles.tab, selected && { backgroundColor: tab.colour }]}
+          >
+            <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  centredGrow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  bodyContent: { padding: Spacing.lg, gap: Spacing.lg },
+  emptyText: {
+    ...TypeScale.body,
+    color: AppColors.textSecondary,
+    textAlign: 'center',
+    paddingVertical: Spacing.xxl,
+  },
+  // Texts keep their own width so that they sit at the start in either direction.
+  infoCard: {
+    borderRadius: Radius.lg,
+    padding: Spacing.xl,
+    gap: Spacing.xs,
+    alignItems: 'flex-start',
+  },
+  infoTitle: { ...TypeScale.headline, color: AppColors.white },
+  infoGroup: { ...TypeScale.body, color: AppColors.white, marginBottom: Spacing.sm },
+  infoLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  infoText: { ...TypeScale.body, flexShrink: 1, color: AppColors.white },
+  qrCard: {
+    alignItems: 'center',
+    padding: Spacing.xl,
+    borderRadius: Radius.lg,
+    backgroundColor: AppColors.white,
+    ...AppColors.cardShadow,
+  },
+  qrTitle: { ...TypeScale.label, fontWeight: 'bold', color: AppColors.textPrimary },
+  qrFrame: { marginVertical: Spacing.lg, backgroundColor: AppColors.white },
+  qrHint: { ...TypeScale.small, color: AppColors.textSecondary, textAlign: 'center' },
+  stats: { flexDirection: 'row', gap: Spacing.md },
+  statCard: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: Spacing.lg,
+    borderRadius: Radius.lg,
+    gap: Spacing.xs,
+  },
+  statCount: { ...TypeScale.display },
+  statLabel: { ...TypeScale.bodyStrong },
+  tabBar: {
+    flexDirection: 'row',
+    padding: Spacing.xs,
+    borderRadius: Radius.md,
+    backgroundColor: AppColors.white,
+    ...AppColors.cardShadow,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.sm,
+  },
+  tabText: { ...TypeScale.bodyStrong, color: AppColors.textSecondary },
+  tabTextSelected: { color: AppColors.white },
+  list: { gap: Spacing.sm },
+  actionBar: {
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.lg,
+    backgroundColor: AppColors.white,
+    ...AppColors.defaultShadow,
+  },
+  sheetFrame: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: AppColors.white,
+    borderTopStartRadius: Radius.xl,
+    borderTopEndRadius: Radius.xl,
+    paddingTop: Spacing.sm,
+  },
+  sheetEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.lg,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.lg,
+  },
+  sheetEntryText: { ...TypeScale.label, color: AppColors.textPrimary },
+});

@@ -1,0 +1,241 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { ConflictItem, ConflictResult } from '@/data/models/conflictResult';
+import { CustomButton } from '@/presentation/components/common/CustomButton';
+import type { DialogApi } from '@/presentation/components/common/dialogs';
+
+const HEADER_GRADIENTS = {
+  conflicts: ['#FF5252', '#D32F2F'],
+  warnings: ['#FF9800', '#F57C00'],
+} as const;
+
+/** A card's look follows the item's severity, not the section it sits in. */
+const CARD_LOOKS = {
+  error: {
+    accent: AppColors.error,
+    background: '#FFF0F0',
+    border: '#FFCDD2',
+    icon: 'close-circle',
+  },
+  warning: {
+    accent: AppColors.warning,
+    background: '#FFF8E1',
+    border: '#FFE0B2',
+    icon: 'alert',
+  },
+} as const;
+
+const DETAIL_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  formateur: 'Formateur',
+  groupe: 'Groupe',
+  module: 'Module',
+  date: 'Date',
+  horaire: 'Horaire',
+});
+
+const MAX_WIDTH = 460;
+const MAX_HEIGHT = 600;
+/** Paper keeps this much room between a dialog and the screen's sides. */
+const SCREEN_MARGIN = 26;
+
+function _detailLabel(key: string): string {
+  return Object.prototype.hasOwnProperty.call(DETAIL_LABELS, key) ? DETAIL_LABELS[key] : key;
+}
+
+function _buildConflictCard(item: ConflictItem, testID: string) {
+  const look = item.isError ? CARD_LOOKS.error : CARD_LOOKS.warning;
+  return (
+    <View
+      key={testID}
+      testID={testID}
+      style={[styles.card, { backgroundColor: look.background, borderColor: look.border }]}
+    >
+      <View style={styles.cardTitleRow}>
+        <MaterialCommunityIcons
+          testID={`${testID}-icon`}
+          name={look.icon}
+          size={IconSize.md}
+          color={look.accent}
+        />
+        <Text testID={`${testID}-title`} style={[styles.cardTitle, { color: look.accent }]}>
+          {item.title}
+        </Text>
+      </View>
+      <Text style={styles.cardMessage}>{item.message}</Text>
+      {item.details && item.details.length > 0 ? (
+        <View testID={`${testID}-details`} style={styles.details}>
+          {item.details.map(([key, value], index) => (
+            <Text key={index} testID={`${testID}-detail-${index}`} style={styles.detailLine}>
+              <Text style={{ color: look.accent }}>{'→ '}</Text>
+              <Text style={styles.detailLabel}>{`${_detailLabel(key)}: `}</Text>
+              {value}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      {item.suggestion !== null ? (
+        <View testID={`${testID}-suggestion`} style={styles.suggestionRow}>
+          <MaterialCommunityIcons
+            name="lightbulb-outline"
+            size={IconSize.sm}
+            color={AppColors.textSecondary}
+          />
+          <Text style={styles.suggestion}>{item.suggestion}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface ConflictDialogProps {
+  result: ConflictResult;
+  /** The footer button; the dialog opened by `show` closes itself with it. */
+  onClose?: () => void;
+}
+
+/** The conflicts and warnings of a session creation. Its texts are French in every language. */
+export function ConflictDialog({ result, onClose }: ConflictDialogProps) {
+  const blocking = result.conflicts.length > 0;
+  const headerColors = blocking ? HEADER_GRADIENTS.conflicts : HEADER_GRADIENTS.warnings;
+  const accent = blocking ? AppColors.error : AppColors.warning;
+  const subtitle = blocking
+    ? `${result.conflicts.length} erreur(s) bloquante(s)`
+    : `${result.warnings.length} avertissement(s)`;
+
+  return (
+    <View testID="conflict-dialog" style={styles.frame}>
+      <LinearGradient
+        testID="conflict-dialog-header"
+        colors={headerColors}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.header}
+      >
+        <MaterialCommunityIcons
+          testID="conflict-dialog-header-icon"
+          name={blocking ? 'alert-circle' : 'alert'}
+          size={IconSize.xl}
+          color={AppColors.white}
+        />
+        <View style={styles.headerTexts}>
+          <Text style={styles.headerTitle}>
+            {blocking ? 'Conflits détectés' : 'Avertissements'}
+          </Text>
+          <Text style={styles.headerSubtitle}>{subtitle}</Text>
+        </View>
+      </LinearGradient>
+
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {blocking ? (
+          <View testID="conflict-dialog-conflicts">
+            <Text style={[styles.sectionLabel, { color: AppColors.error }]}>
+              Erreurs bloquantes
+            </Text>
+            {result.conflicts.map((item, index) => _buildConflictCard(item, `conflict-${index}`))}
+          </View>
+        ) : null}
+        {result.warnings.length > 0 ? (
+          <View testID="conflict-dialog-warnings" style={blocking ? styles.sectionGap : undefined}>
+            <Text style={[styles.sectionLabel, { color: AppColors.warning }]}>Avertissements</Text>
+            {result.warnings.map((item, index) => _buildConflictCard(item, `warning-${index}`))}
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <CustomButton
+          testID="conflict-dialog-close"
+          text={blocking ? 'Corriger les erreurs' : 'Compris'}
+          onPressed={onClose ?? (() => {})}
+          backgroundColor={accent}
+          textColor={AppColors.white}
+          height={48}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Opens the report over the current screen; a tap outside does not close it, only its button.
+ * Completes once it has closed.
+ */
+ConflictDialog.show = async (dialog: DialogApi, result: ConflictResult): Promise<void> => {
+  const screen = Dimensions.get('window');
+  await dialog.show<void>((close) => <ConflictDialog result={result} onClose={() => close()} />, {
+    dismissable: false,
+    testID: 'conflict-dialog-surface',
+    style: {
+      alignSelf: 'center',
+      width: Math.min(MAX_WIDTH, screen.width - 2 * SCREEN_MARGIN),
+      maxHeight: Math.min(MAX_HEIGHT, screen.height - 2 * SCREEN_MARGIN),
+      overflow: 'hidden',
+      backgroundColor: AppColors.white,
+    },
+  });
+};
+
+const styles = StyleSheet.create({
+  // Shrinks with the dialog's height limit so that only the body scrolls.
+  frame: { flexShrink: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: Spacing.xl,
+  },
+  // Texts keep their own width so that they sit at the start in either direction.
+  headerTexts: { flex: 1, marginStart: Spacing.md, alignItems: 'flex-start' },
+  headerTitle: { ...TypeScale.title, color: AppColors.white },
+  headerSubtitle: { ...TypeScale.body, color: AppColors.white, marginTop: Spacing.xxs },
+  body: { flexShrink: 1 },
+  bodyContent: { padding: Spacing.lg },
+  sectionLabel: { ...TypeScale.bodyStrong, alignSelf: 'flex-start', marginBottom: Spacing.sm },
+  sectionGap: { marginTop: Spacing.lg },
+  card: {
+    borderWidth: 1,
+    borderRadius: Radius.md,
+    padding: Spacing.md,
+    marginBottom: Spacing.sm,
+  },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center' },
+  cardTitle: {
+    ...TypeScale.bodyStrong,
+    fontWeight: 'bold',
+    flexShrink: 1,
+    marginStart: Spacing.sm,
+  },
+  cardMessage: {
+    ...TypeScale.body,
+    alignSelf: 'flex-start',
+    color: AppColors.textPrimary,
+    marginTop: Spacing.xs,
+  },
+  details: {
+    marginTop: Spacing.sm,
+    padding: Spacing.sm,
+    borderRadius: Radius.sm,
+    borderWidth: 1,
+    borderColor: AppColors.divider,
+    backgroundColor: AppColors.white,
+  },
+  detailLine: {
+    ...TypeScale.small,
+    alignSelf: 'flex-start',
+    color: AppColors.textPrimary,
+    marginVertical: Spacing.xxs,
+  },
+  detailLabel: { fontWeight: '600' },
+  suggestionRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: Spacing.sm },
+  suggestion: {
+    ...TypeScale.small,
+    flexShrink: 1,
+    marginStart: Spacing.xs,
+    color: AppColors.textSecondary,
+    fontStyle: 'italic',
+  },
+  footer: { padding: Spacing.lg, paddingTop: Spacing.sm },
+});
