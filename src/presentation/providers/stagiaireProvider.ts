@@ -1,15 +1,243 @@
+import { PusherService, type StreamSubscription } from '@/core/services/pusherService';
+import type { ModuleProgressModel } from '@/data/models/moduleProgressModel';
+import type { PresenceModel } from '@/data/models/presenceModel';
+import type { SeanceModel } from '@/data/models/seanceModel';
+import type { StagiaireModel } from '@/data/models/stagiaireModel';
+import type { Failed } from '@/data/repositories/operationResult';
+import {
+  StagiaireRepository,
+  type GeoMarkingResult,
+  type QrMarkingResult,
+} from '@/data/repositories/stagiaireRepository';
 import { LoadingState } from '@/presentation/providers/loadingState';
 
+/** Entries without any date sort as if dated 1 January 1970 at local midnight. */
+const NO_DATE_MILLIS = new Date(1970, 0, 1).getTime();
+
+function sortDate(entry: PresenceModel): number {
+  return (entry.date_seance ?? entry.pointage_at)?.millis ?? NO_DATE_MILLIS;
+}
+
+/** The label an entry is grouped under in the history. */
+export function moduleLabel(entry: PresenceModel): string {
+  return entry.module_name ?? entry.module_code ?? `Module #${entry.module_id ?? 'N/A'}`;
+}
+
+interface HistoryFigures {
+  present: PresenceModel[];
+  absent: PresenceModel[];
+  byModule: Map<string, PresenceModel[]>;
+}
+
 /**
- * The trainee side's state, shared by every stagiaire screen for the life of the app. Its lists and operations
- * arrive with those screens.
+ * The trainee side's state, shared by every stagiaire screen for the life of the app: the
+ * sessions open for marking, the attendance history, the progress per module and his record.
  */
 export class StagiaireProvider extends LoadingState {
-  /** The group whose real-time channel start-up asked for; listened to once channels exist. */
-  realTimeId: number | null = null;
+  /** Only the sessions whose status is "en_cours": the others are never shown to a trainee. */
+  availableSeances: SeanceModel[] = [];
+  /** Newest first. */
+  history: PresenceModel[] = [];
+  moduleProgress: ModuleProgressModel[] = [];
+  stagiaire: StagiaireModel | null = null;
 
-  /** Called by start-up for a restored sign-in. */
+  private _seanceSubscription: StreamSubscription | null = null;
+  /** The group whose session channel is listened to. */
+  private _realTimeGroupeId: number | null = null;
+
+  // The derived figures are worked out once per history list, which each load replaces whole.
+  private _figuresOf: PresenceModel[] | null = null;
+  private _figures: HistoryFigures = { present: [], absent: [], byModule: new Map() };
+
+  constructor(
+    private readonly _repository: StagiaireRepository = new StagiaireRepository(),
+    private readonly _pusherService: PusherService = PusherService.instance,
+  ) {
+    super();
+  }
+
+  /** Listens to the group's channel: each session event reloads the open sessions quietly. */
   initRealTime(groupeId: number): void {
-    this.realTimeId = groupeId;
+    const previous = this._realTimeGroupeId;
+    // A trainee of another group signed in on this phone: the previous group's channel is left.
+    if (previous !== null && previous !== groupeId) {
+      void this._pusherService.unsubscribeGroupeSeances(previous);
+    }
+    this._realTimeGroupeId = groupeId;
+    void this._pusherService.subscribeGroupeSeances(groupeId);
+    this._seanceSubscription?.cancel();
+    this._seanceSubscription = this._pusherService.onSeanceUpdated.listen(() => {
+      void this.loadAvailableSeancesSilent();
+    });
+  }
+
+  /** Stops listening to the group's channel, when someone who is not a trainee signs in. */
+  stopRealTime(): void {
+    this._seanceSubscription?.cancel();
+    this._seanceSubscription = null;
+    if (this._realTimeGroupeId !== null) {
+      void this._pusherService.unsubscribeGroupeSeances(this._realTimeGroupeId);
+      this._realTimeGroupeId = null;
+    }
+  }
+
+  /**
+   * The open sessions again, without the loading flag, so the list on screen does not give way
+   * to a progress indicator at each event. A failure leaves everything as it was.
+   */
+  async loadAvailableSeancesSilent(): Promise<void> {
+    try {
+      const seances = await this._repository.getAvailableSeances();
+      this.availableSeances = seances.filter((seance) => seance.statut === 'en_cours');
+      this.errorMessage = null;
+      this.notifyListeners();
+    } catch {
+      // Nothing to show: the next event or load tries again.
+    }
+  }
+
+  override dispose(): void {
+    this._seanceSubscription?.cancel();
+    this._seanceSubscription = null;
+    super.dispose();
+  }
+
+  get presentHistory(): PresenceModel[] {
+    return this._historyFigures().present;
+  }
+
+  get absentHistory(): PresenceModel[] {
+    return this._historyFigures().absent;
+  }
+
+  get totalPresent(): number {
+    return this.presentHistory.length;
+  }
+
+  get totalAbsent(): number {
+    return this.absentHistory.length;
+  }
+
+  /**
+   * Per cent of all entries that are presences, unrounded. Entries of another status count in
+   * the divisor but in neither total.
+   */
+  get attendanceRate(): number {
+    if (this.history.length === 0) return 0;
+    return (this.totalPresent / this.history.length) * 100;
+  }
+
+  /** The history grouped by module label, the module of the newest entry first. */
+  get historyByModule(): Map<string, PresenceModel[]> {
+    return this._historyFigures().byModule;
+  }
+
+  loadAvailableSeances(): Promise<void> {
+    return this._load(
+      async () => {
+        const seances = await this._repository.getAvailableSeances();
+        this.availableSeances = seances.filter((seance) => seance.statut === 'en_cours');
+      },
+      () => {
+        this.availableSeances = [];
+      },
+    );
+  }
+
+  loadHistory(): Promise<void> {
+    return this._load(
+      async () => {
+        const history = await this._repository.getHistory();
+        history.sort((a, b) => sortDate(b) - sortDate(a));
+        this.history = history;
+      },
+      () => {
+        this.history = [];
+      },
+    );
+  }
+
+  loadModuleProgress(): Promise<void> {
+    return this._load(
+      async () => {
+        this.moduleProgress = await this._repository.getModuleProgress();
+      },
+      () => {
+        this.moduleProgress = [];
+      },
+    );
+  }
+
+  loadStagiaireProfile(): Promise<void> {
+    return this._load(
+      async () => {
+        this.stagiaire = await this._repository.getStagiaireProfile();
+      },
+      () => {
+        this.stagiaire = null;
+      },
+    );
+  }
+
+  markPresenceByQR(qrToken: string): Promise<QrMarkingResult> {
+    return this._mark(() => this._repository.markPresenceByQR(qrToken));
+  }
+
+  markPresenceByGeo(
+    seanceId: number,
+    latitude: number,
+    longitude: number,
+  ): Promise<GeoMarkingResult> {
+    return this._mark(() => this._repository.markPresenceByGeo(seanceId, latitude, longitude));
+  }
+
+  private async _load(load: () => Promise<void>, reset: () => void): Promise<void> {
+    this._setLoading(true);
+    try {
+      await load();
+      this.errorMessage = null;
+    } catch (error) {
+      this.errorMessage = this._repository.errorMessage(error);
+      reset();
+    }
+    this._setLoading(false);
+  }
+
+  private async _mark<R extends QrMarkingResult | GeoMarkingResult>(
+    send: () => Promise<R>,
+  ): Promise<R | Failed> {
+    this.errorMessage = null;
+    this._setLoading(true);
+    try {
+      const result = await send();
+      // A failed reload leaves its own error text; the marking itself still succeeded.
+      if (result.success) await this.loadAvailableSeances();
+      this._setLoading(false);
+      return result;
+    } catch (error) {
+      const message = this._repository.errorMessage(error);
+      this.errorMessage = message;
+      this._setLoading(false);
+      return { success: false, message };
+    }
+  }
+
+  private _historyFigures(): HistoryFigures {
+    if (this._figuresOf !== this.history) {
+      const byModule = new Map<string, PresenceModel[]>();
+      for (const entry of this.history) {
+        const label = moduleLabel(entry);
+        const group = byModule.get(label);
+        if (group) group.push(entry);
+        else byModule.set(label, [entry]);
+      }
+      this._figures = {
+        present: this.history.filter((entry) => entry.statut === 'present'),
+        absent: this.history.filter((entry) => entry.statut === 'absent'),
+        byModule,
+      };
+      this._figuresOf = this.history;
+    }
+    return this._figures;
   }
 }

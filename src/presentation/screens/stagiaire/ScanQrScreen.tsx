@@ -1,1 +1,364 @@
-export { RoutePlaceholder as ScanQrScreen } from '@/presentation/navigation/RoutePlaceholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import {
+  CameraView,
+  useCameraPermissions,
+  type BarcodeScanningResult,
+  type BarcodeType,
+} from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { prepareQrScanner, tapOnAcceptedCode } from '@/core/utils/scannerPlatform';
+import { useLocalizations } from '@/l10n/localizationsContext';
+import { useDialog } from '@/presentation/components/common/dialogs';
+import { useMessageBar } from '@/presentation/components/common/messageBar';
+import { useMountedRef } from '@/presentation/components/common/mounted';
+import type { RootNavigation } from '@/presentation/navigation/routes';
+import { useRead } from '@/presentation/providers/providerScope';
+import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+
+prepareQrScanner();
+
+/** Every format the camera knows: a session's code is not limited to one. */
+const ALL_CODE_FORMATS: BarcodeType[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+];
+
+const WINDOW_SHARE = 0.7;
+const WINDOW_RADIUS = Radius.lg;
+const BRACKET_LENGTH = 40;
+const BRACKET_THICKNESS = 8;
+const FLASH_BUTTON_SIZE = 56;
+/** A spread wide enough to darken the whole camera area around the window on any phone. */
+const WINDOW_SHADE = `0px 0px 0px 2000px ${withOpacity(AppColors.black, 0.5)}`;
+
+function CornerBrackets({ size }: { size: number }) {
+  const side = { position: 'absolute', width: BRACKET_LENGTH, height: BRACKET_LENGTH } as const;
+  const line = { borderColor: AppColors.primary } as const;
+  return (
+    <View pointerEvents="none" style={{ width: size, height: size }} testID="scan-window">
+      <View
+        style={[
+          side,
+          line,
+          styles.topStart,
+          { borderTopWidth: BRACKET_THICKNESS, borderStartWidth: BRACKET_THICKNESS },
+        ]}
+      />
+      <View
+        style={[
+          side,
+          line,
+          styles.topEnd,
+          { borderTopWidth: BRACKET_THICKNESS, borderEndWidth: BRACKET_THICKNESS },
+        ]}
+      />
+      <View
+        style={[
+          side,
+          line,
+          styles.bottomStart,
+          { borderBottomWidth: BRACKET_THICKNESS, borderStartWidth: BRACKET_THICKNESS },
+        ]}
+      />
+      <View
+        style={[
+          side,
+          line,
+          styles.bottomEnd,
+          { borderBottomWidth: BRACKET_THICKNESS, borderEndWidth: BRACKET_THICKNESS },
+        ]}
+      />
+    </View>
+  );
+}
+
+function CameraPermissionNeeded({ onAsk }: { onAsk: () => void }) {
+  return (
+    <View style={styles.permission} testID="camera-permission">
+      <MaterialCommunityIcons name="camera-off" size={IconSize.hero} color={AppColors.white} />
+      <Text style={styles.permissionText}>
+        Camera permission is required to scan the QR code of your session.
+      </Text>
+      <Pressable
+        testID="camera-permission-ask"
+        accessibilityRole="button"
+        onPress={onAsk}
+        style={styles.permissionButton}
+      >
+        <MaterialCommunityIcons name="camera" size={IconSize.md} color={AppColors.white} />
+        <Text style={styles.permissionButtonText}>Allow camera</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Marks the trainee present at a QR-code session from the code shown in the room. */
+export function ScanQrScreen() {
+  const stagiaireState = useRead(StagiaireProvider);
+  const navigation = useNavigation<RootNavigation>();
+  const messageBar = useMessageBar();
+  const dialog = useDialog();
+  const mounted = useMountedRef();
+  const l10n = useLocalizations();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const [permission, requestPermission] = useCameraPermissions();
+
+  // The ref is the rule, the state only redraws the panel: codes arrive many times a second and
+  // must be dropped from the very first one on, before any rebuild.
+  const processing = useRef(false);
+  const [_isProcessing, setIsProcessing] = useState(false);
+  const [_controller, setController] = useState<CameraView | null>(null);
+  const camera = useRef<CameraView>(null);
+  const [torchOn, setTorchOn] = useState(false);
+
+  // Asked once when the screen opens; after a refusal only the button asks again.
+  const askedOnOpen = useRef(false);
+  useEffect(() => {
+    if (!permission || askedOnOpen.current) return;
+    askedOnOpen.current = true;
+    if (!permission.granted && permission.canAskAgain) void requestPermission();
+  }, [permission, requestPermission]);
+
+  function _onQRViewCreated() {
+    setController(camera.current);
+  }
+
+  function _onCode(code: BarcodeScanningResult) {
+    if (processing.current || typeof code.data !== 'string') return;
+    void _handleQRCode(code.data);
+  }
+
+  async function _handleQRCode(text: string) {
+    if (processing.current) return;
+    processing.current = true;
+    setIsProcessing(true);
+    await camera.current?.pausePreview().catch(() => {});
+
+    const result = await stagiaireState.markPresenceByQR(text);
+    if (!mounted.current) return;
+
+    if (result.success) {
+      tapOnAcceptedCode();
+      // The camera stays paused and the flag set until the screen is gone.
+      await dialog.show<void>(
+        (close) => (
+          <>
+            <Dialog.Icon icon="check-circle" size={60} color={AppColors.success} />
+            <Dialog.Content style={styles.dialogContent}>
+              <Text style={styles.dialogTitle}>Presence Marked!</Text>
+              <Text style={styles.dialogText}>{result.message}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                testID="scan-success-ok"
+                textColor={AppColors.primary}
+                onPress={() => close()}
+              >
+                OK
+              </Button>
+            </Dialog.Actions>
+          </>
+        ),
+        { dismissable: false, testID: 'scan-success-dialog' },
+      );
+      if (mounted.current && navigation.canGoBack()) navigation.goBack();
+      return;
+    }
+
+    messageBar.show(result.message, { kind: 'error' });
+    // Resumed before the flag clears, so no code slips through in between.
+    await camera.current?.resumePreview().catch(() => {});
+    processing.current = false;
+    if (mounted.current) setIsProcessing(false);
+  }
+
+  function _toggleFlash() {
+    if (!_controller) return;
+    setTorchOn((on) => !on);
+  }
+
+  function _askCamera() {
+    if (permission && !permission.canAskAgain) void Linking.openSettings();
+    else void requestPermission();
+  }
+
+  const windowSize = width * WINDOW_SHARE;
+  const backIcon = l10n.languageCode === 'ar' ? 'arrow-right' : 'arrow-left';
+  const flashOn = _controller !== null && torchOn;
+
+  let cameraArea;
+  if (permission?.granted) {
+    cameraArea = (
+      <>
+        <CameraView
+          ref={camera}
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          enableTorch={torchOn}
+          barcodeScannerSettings={{ barcodeTypes: ALL_CODE_FORMATS }}
+          onBarcodeScanned={_onCode}
+          onCameraReady={_onQRViewCreated}
+        />
+        <View pointerEvents="none" style={styles.overlay}>
+          <View
+            style={[
+              styles.window,
+              { width: windowSize, height: windowSize, boxShadow: WINDOW_SHADE },
+            ]}
+          />
+          <CornerBrackets size={windowSize} />
+        </View>
+        <Pressable
+          testID="scan-flash"
+          accessibilityRole="switch"
+          accessibilityLabel="Flash"
+          accessibilityState={{ checked: flashOn }}
+          onPress={_toggleFlash}
+          style={styles.flash}
+        >
+          <MaterialCommunityIcons
+            name={flashOn ? 'flash' : 'flash-off'}
+            size={30}
+            color={AppColors.white}
+          />
+        </Pressable>
+      </>
+    );
+  } else if (permission) {
+    cameraArea = <CameraPermissionNeeded onAsk={_askCamera} />;
+  } else {
+    cameraArea = null;
+  }
+
+  return (
+    <View style={styles.page} testID="scan-qr">
+      <View style={[styles.titleBar, { paddingTop: insets.top + Spacing.sm }]}>
+        <Pressable
+          testID="scan-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={Spacing.sm}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <MaterialCommunityIcons
+            name={backIcon}
+            size={IconSize.lg}
+            color={AppColors.textPrimary}
+          />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {l10n.translate('scan_qr_code')}
+        </Text>
+      </View>
+      <View style={styles.camera}>{cameraArea}</View>
+      <View style={styles.panel}>
+        <MaterialCommunityIcons
+          name="qrcode-scan"
+          size={60}
+          color={withOpacity(AppColors.primary, 0.5)}
+        />
+        <Text style={styles.panelTitle}>Scan the QR Code</Text>
+        <Text style={styles.panelText}>Position the QR code within the frame to scan</Text>
+        {_isProcessing ? (
+          <ActivityIndicator testID="scan-processing" color={AppColors.primary} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.sm,
+    backgroundColor: 'transparent',
+  },
+  back: { padding: Spacing.xs },
+  title: { ...TypeScale.title, color: AppColors.textPrimary },
+  camera: { flex: 5, overflow: 'hidden', backgroundColor: AppColors.black },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    end: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  window: { position: 'absolute', borderRadius: WINDOW_RADIUS },
+  topStart: { top: 0, start: 0, borderTopStartRadius: WINDOW_RADIUS },
+  topEnd: { top: 0, end: 0, borderTopEndRadius: WINDOW_RADIUS },
+  bottomStart: { bottom: 0, start: 0, borderBottomStartRadius: WINDOW_RADIUS },
+  bottomEnd: { bottom: 0, end: 0, borderBottomEndRadius: WINDOW_RADIUS },
+  flash: {
+    position: 'absolute',
+    top: Spacing.lg,
+    end: Spacing.lg,
+    width: FLASH_BUTTON_SIZE,
+    height: FLASH_BUTTON_SIZE,
+    borderRadius: FLASH_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.black, 0.5),
+  },
+  panel: {
+    flex: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    padding: Spacing.lg,
+    backgroundColor: AppColors.white,
+  },
+  panelTitle: { ...TypeScale.title, color: AppColors.textPrimary, textAlign: 'center' },
+  panelText: { ...TypeScale.body, color: AppColors.textSecondary, textAlign: 'center' },
+  permission: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.lg,
+    padding: Spacing.xxl,
+  },
+  permissionText: { ...TypeScale.label, color: AppColors.white, textAlign: 'center' },
+  permissionButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
+    backgroundColor: AppColors.primary,
+  },
+  permissionButtonText: { ...TypeScale.bodyStrong, color: AppColors.white },
+  dialogContent: { alignItems: 'center', gap: Spacing.sm },
+  dialogTitle: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: AppColors.textPrimary,
+    textAlign: 'center',
+  },
+  dialogText: { ...TypeScale.body, color: AppColors.textPrimary, textAlign: 'center' },
+});

@@ -1,0 +1,117 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { PresenceModel } from '@/data/models/presenceModel';
+import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
+import {
+  BRAND_GRADIENT,
+  cardStyle,
+  formatDate,
+  type IconName,
+} from '@/presentation/components/stagiaire/cardParts';
+
+const VALIDATIONS: Record<string, { text: string; icon: IconName }> = {
+  geolocalisation: { text: 'Geolocation', icon: 'map-marker' },
+  qrcode: { text: 'QR Code', icon: 'qrcode' },
+};
+const MANUAL = { text: 'Manual', icon: 'pencil' } as const;
+
+function title(presence: PresenceModel): string {
+  if (presence.module_name !== null) return presence.module_name;
+  return `Session ${presence.numero_seance ?? presence.seance_id}`;
+}
+
+/** "Séance 4 • 13:30-16:00", only when the entry knows its number or its start. */
+function sessionLine(presence: PresenceModel): string | null {
+  if (presence.numero_seance === null && presence.heure_debut === null) return null;
+  return `Séance ${presence.numero_seance ?? '-'} • ${presence.heure_debut ?? ''}-${presence.heure_fin ?? ''}`;
+}
+
+function dateLine(presence: PresenceModel): string {
+  if (presence.date_seance) return formatDate(presence.date_seance);
+  if (presence.pointage_at) return formatDate(presence.pointage_at, 'dd/MM/yyyy - HH:mm');
+  return 'No date';
+}
+
+/** One entry of the attendance history: present, or absent for any other status. */
+export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
+  const present = presence.statut === 'present';
+  const color = present ? AppColors.success : AppColors.error;
+  const line = sessionLine(presence);
+  const paragraph = useDirectionalText();
+  const validation =
+    presence.type_validation === null ? null : (VALIDATIONS[presence.type_validation] ?? MANUAL);
+  return (
+    <View style={styles.card} testID={`presence-card-${presence.id}`}>
+      <View style={[styles.mark, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <MaterialCommunityIcons
+          name={present ? 'check-circle' : 'cancel'}
+          size={IconSize.lg + 4}
+          color={color}
+        />
+      </View>
+      <View style={styles.middle}>
+        <Text style={[styles.title, paragraph]} numberOfLines={2}>
+          {title(presence)}
+        </Text>
+        {line ? <Text style={[styles.grey, paragraph]}>{line}</Text> : null}
+        <Text style={[styles.grey, paragraph]}>{dateLine(presence)}</Text>
+        {validation ? (
+          <LinearGradient
+            testID="validation-badge"
+            colors={BRAND_GRADIENT}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.validation}
+          >
+            <MaterialCommunityIcons name={validation.icon} size={12} color={AppColors.white} />
+            <Text style={styles.validationText}>{validation.text}</Text>
+          </LinearGradient>
+        ) : null}
+      </View>
+      <View style={[styles.status, { backgroundColor: color }]}>
+        <Text style={styles.statusText}>{present ? 'Present' : 'Absent'}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...cardStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+  },
+  mark: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: 1, gap: Spacing.xxs },
+  title: { ...TypeScale.bodyStrong, fontWeight: 'bold', color: AppColors.textPrimary },
+  grey: { ...TypeScale.caption, color: AppColors.textSecondary },
+  validation: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: Spacing.xs,
+    marginTop: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xxs,
+    borderRadius: Radius.pill,
+  },
+  validationText: { ...TypeScale.caption, fontSize: 11, color: AppColors.white },
+  status: {
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.pill,
+  },
+  statusText: { ...TypeScale.caption, fontWeight: 'bold', color: AppColors.white },
+});

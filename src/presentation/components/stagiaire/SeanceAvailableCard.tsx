@@ -1,0 +1,125 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { SeanceModel } from '@/data/models/seanceModel';
+import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
+import {
+  BRAND_GRADIENT,
+  cardStyle,
+  formatDate,
+  InfoChip,
+  TintedPill,
+} from '@/presentation/components/stagiaire/cardParts';
+
+export interface SeanceAvailableCardProps {
+  seance: SeanceModel;
+  onMarkPresence: () => void;
+}
+
+function TypeBadge({ seance }: { seance: SeanceModel }) {
+  // The badge asks "geolocation?" while the button asks "QR code?": a session of neither kind
+  // shows the QR badge with the position button.
+  return seance.isGeolocation ? (
+    <TintedPill
+      testID="seance-type-badge"
+      text="Geo"
+      icon="map-marker-outline"
+      color={AppColors.secondary}
+      tint={[0.18, 0.06]}
+      border={0.22}
+    />
+  ) : (
+    <TintedPill
+      testID="seance-type-badge"
+      text="QR"
+      icon="qrcode"
+      color={AppColors.primary}
+      tint={[0.18, 0.06]}
+      border={0.22}
+    />
+  );
+}
+
+function SessionTypeBadge({ seance }: { seance: SeanceModel }) {
+  return seance.isRemote ? (
+    <TintedPill
+      testID="seance-session-type-badge"
+      text="Remote"
+      icon="laptop"
+      color={AppColors.warning}
+      tint={[0.12, 0.04]}
+    />
+  ) : (
+    <TintedPill
+      testID="seance-session-type-badge"
+      text="On-site"
+      icon="school-outline"
+      color={AppColors.info}
+      tint={[0.12, 0.04]}
+    />
+  );
+}
+
+/** One session open for marking, with the button that starts the marking. */
+export function SeanceAvailableCard({ seance, onMarkPresence }: SeanceAvailableCardProps) {
+  const label = seance.isQrCode ? 'Scan QR Code' : 'Mark Presence';
+  const paragraph = useDirectionalText();
+  return (
+    <View style={styles.card} testID={`seance-card-${seance.id}`}>
+      <View style={styles.badges}>
+        <TypeBadge seance={seance} />
+        <SessionTypeBadge seance={seance} />
+      </View>
+      <Text style={[styles.module, paragraph]}>{seance.module_name ?? 'Module'}</Text>
+      <Text style={[styles.groupe, paragraph]}>{seance.groupe_name ?? 'Group'}</Text>
+      <View style={styles.chips}>
+        <InfoChip icon="calendar-outline" text={formatDate(seance.date_seance)} />
+        <InfoChip icon="clock-outline" text={`${seance.heure_debut} - ${seance.heure_fin}`} />
+      </View>
+      <View style={styles.chips}>
+        <InfoChip icon="numeric" text={`Session ${seance.numero_seance}`} />
+      </View>
+      <Pressable
+        testID={`mark-presence-${seance.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onMarkPresence}
+        style={styles.buttonFrame}
+      >
+        <LinearGradient
+          colors={BRAND_GRADIENT}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={styles.button}
+        >
+          <MaterialCommunityIcons
+            name={seance.isQrCode ? 'qrcode-scan' : 'map-marker'}
+            size={IconSize.md}
+            color={AppColors.white}
+          />
+          <Text style={styles.buttonText}>{label}</Text>
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...cardStyle, padding: Spacing.lg, gap: Spacing.sm },
+  badges: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  module: { ...TypeScale.title, color: AppColors.textPrimary, marginTop: Spacing.xs },
+  groupe: { ...TypeScale.body, color: AppColors.textSecondary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  buttonFrame: { marginTop: Spacing.sm, borderRadius: Radius.md, overflow: 'hidden' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.md,
+  },
+  buttonText: { ...TypeScale.label, color: AppColors.white },
+});

@@ -1,0 +1,241 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { AppColors } from '@/core/constants/appColors';
+import { ApiService } from '@/core/services/apiService';
+import { StorageService } from '@/core/services/storageService';
+import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+import { ScanQrScreen } from '@/presentation/screens/stagiaire/ScanQrScreen';
+import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import { renderScreen } from '@/testing/screenFrame';
+
+const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+/** What the screen did to the camera, in order, beside the requests it sent. */
+const mockEvents: string[] = [];
+const mockCamera: { props: Record<string, (...args: unknown[]) => void> | null } = { props: null };
+type Permission = Record<string, unknown>;
+const mockPermission: { current: Permission; request: jest.Mock<Promise<Permission>> } = {
+  current: { granted: true, canAskAgain: true, status: 'granted' },
+  request: jest.fn(async () => mockPermission.current),
+};
+
+// The camera is the platform's; this one hands its callbacks to the test, which plays the stream.
+jest.mock('expo-camera', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  class CameraView extends React.Component {
+    async pausePreview() {
+      mockEvents.push('pause');
+    }
+    async resumePreview() {
+      mockEvents.push('resume');
+    }
+    render() {
+      mockCamera.props = this.props as never;
+      return React.createElement(View, { testID: 'camera-view' });
+    }
+  }
+  return {
+    CameraView,
+    useCameraPermissions: () => [mockPermission.current, mockPermission.request],
+  };
+});
+
+jest.mock('expo-haptics', () => ({
+  notificationAsync: jest.fn(async () => {}),
+  NotificationFeedbackType: { Success: 'success' },
+}));
+
+let server: LocalServer;
+let reply: (response: ServerResponse) => ScriptedAnswer | void | Promise<ScriptedAnswer | void>;
+
+beforeAll(async () => {
+  server = await startLocalServer((request, response) => {
+    // After a success the trainee state reloads the open sessions.
+    if (request.path !== '/stagiaire/presences/qr') return { status: 200, body: { seances: [] } };
+    mockEvents.push(`request ${JSON.stringify(request.body)}`);
+    return reply(response);
+  });
+  await StorageService.instance.init();
+  ApiService.instance.init({ baseUrl: server.baseUrl });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  mockEvents.length = 0;
+  mockCamera.props = null;
+  mockPermission.current = { granted: true, canAskAgain: true, status: 'granted' };
+  reply = () => ({ status: 200, body: { message: 'Présence enregistrée', seance_id: 4 } });
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openScanner() {
+  await renderScreen(<ScanQrScreen />, { stored: { token: 'tok' } });
+  await act(async () => mockCamera.props?.onCameraReady());
+}
+
+/** One scan event from the camera's stream. */
+async function scan(data: unknown) {
+  await act(async () => mockCamera.props?.onBarcodeScanned({ type: 'qr', data }));
+}
+
+const qrRequests = () => server.requests.filter((r) => r.path === '/stagiaire/presences/qr');
+
+function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+describe('ScanQrScreen', () => {
+  it('sends a code held in view once, with the camera paused, and leaves on OK', async () => {
+    const answer = gate();
+    reply = async () => {
+      await answer.promise;
+      return { status: 200, body: { message: 'Présence enregistrée', seance_id: 4 } };
+    };
+    await openScanner();
+    for (let i = 0; i < 5; i++) await scan('seance-token');
+    await waitFor(() => expect(qrRequests()).toHaveLength(1));
+    expect(screen.getByTestId('scan-processing')).toBeOnTheScreen();
+    for (let i = 0; i < 5; i++) await scan('seance-token');
+    await act(async () => answer.open());
+
+    const dialog = await screen.findByTestId('scan-success-dialog');
+    expect(within(dialog).getByText('Presence Marked!')).toBeOnTheScreen();
+    expect(within(dialog).getByText('Présence enregistrée')).toBeOnTheScreen();
+    expect(qrRequests()).toHaveLength(1);
+    expect(mockEvents).toEqual(['pause', 'request {"qr_token":"seance-token"}']);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+
+    await fireEvent.press(within(dialog).getByTestId('scan-success-ok'));
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
+    await scan('seance-token');
+    expect(qrRequests()).toHaveLength(1);
+  });
+
+  it('taps the phone once for an accepted code, never for a refused one', async () => {
+    const { notificationAsync } = jest.requireMock('expo-haptics');
+    reply = () => ({ status: 404, body: { message: 'QR code inconnu' } });
+    await openScanner();
+    await scan('wrong');
+    await screen.findByText('QR code inconnu');
+    expect(notificationAsync).not.toHaveBeenCalled();
+
+    reply = () => ({ status: 200, body: {} });
+    await scan('right');
+    await screen.findByTestId('scan-success-dialog');
+    expect(notificationAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "Presence marked" in the dialog for a success without message', async () => {
+    reply = () => ({ status: 200, body: {} });
+    await openScanner();
+    await scan('tok');
+    const dialog = await screen.findByTestId('scan-success-dialog');
+    expect(within(dialog).getByText('Presence marked')).toBeOnTheScreen();
+  });
+
+  it('shows a refusal in a red bar, resumes the camera, then sends the code again', async () => {
+    reply = () => ({ status: 409, body: { message: 'Présence déjà enregistrée' } });
+    await openScanner();
+    await scan('seance-token');
+    expect(await screen.findByTestId('message-bar-text')).toHaveTextContent(
+      'Présence déjà enregistrée',
+    );
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: AppColors.error });
+    await waitFor(() => expect(screen.queryByTestId('scan-processing')).toBeNull());
+
+    await scan('seance-token');
+    await waitFor(() => expect(qrRequests()).toHaveLength(2));
+    await waitFor(() => expect(mockEvents.filter((e) => e === 'resume')).toHaveLength(2));
+    expect(mockEvents).toEqual([
+      'pause',
+      'request {"qr_token":"seance-token"}',
+      'resume',
+      'pause',
+      'request {"qr_token":"seance-token"}',
+      'resume',
+    ]);
+    expect(screen.queryByTestId('scan-success-dialog')).toBeNull();
+  });
+
+  it.each<[string, (response: ServerResponse) => ScriptedAnswer | void, string]>([
+    ['a refusal without a message', () => ({ status: 404, body: {} }), 'Invalid QR Code'],
+    [
+      'a lost connection',
+      (response) => void response.socket?.destroy(),
+      'No internet connection. Please check your network.',
+    ],
+  ])('tells the trainee about %s', async (_, answer, message) => {
+    reply = answer;
+    await openScanner();
+    await scan('tok');
+    expect(await screen.findByTestId('message-bar-text')).toHaveTextContent(message);
+  });
+
+  it('ignores a scan event without text, and sends an empty text like any other', async () => {
+    await openScanner();
+    await scan(undefined);
+    await scan(null);
+    expect(screen.queryByTestId('scan-processing')).toBeNull();
+    expect(mockEvents).toEqual([]);
+
+    await scan('');
+    await waitFor(() => expect(qrRequests()).toHaveLength(1));
+    expect(qrRequests()[0].body).toEqual({ qr_token: '' });
+  });
+
+  it('turns the flash on and off once the camera is ready, not before', async () => {
+    await renderScreen(<ScanQrScreen />, { stored: { token: 'tok' } });
+    const flash = () => screen.getByTestId('scan-flash');
+    await fireEvent.press(flash());
+    expect(flash()).not.toBeChecked();
+    expect(mockCamera.props?.enableTorch).toBe(false);
+
+    await act(async () => mockCamera.props?.onCameraReady());
+    await fireEvent.press(flash());
+    expect(flash()).toBeChecked();
+    expect(mockCamera.props?.enableTorch).toBe(true);
+  });
+
+  it('asks for the camera when refused, and again from its button', async () => {
+    mockPermission.current = { granted: false, canAskAgain: true, status: 'denied' };
+    await renderScreen(<ScanQrScreen />, { stored: { token: 'tok' } });
+    expect(screen.getByTestId('camera-permission')).toBeOnTheScreen();
+    expect(screen.queryByTestId('camera-view')).toBeNull();
+    await waitFor(() => expect(mockPermission.request).toHaveBeenCalledTimes(1));
+
+    await fireEvent.press(screen.getByTestId('camera-permission-ask'));
+    expect(mockPermission.request).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows nothing when left while the code is being checked', async () => {
+    const answer = gate();
+    reply = async () => {
+      await answer.promise;
+      return { status: 200, body: { message: 'OK' } };
+    };
+    const { registry } = await renderScreen(<ScanQrScreen />, { stored: { token: 'tok' } });
+    await scan('tok');
+    await waitFor(() => expect(qrRequests()).toHaveLength(1));
+    await screen.unmount();
+    await act(async () => answer.open());
+    // The marking still completes in the trainee state, reload included.
+    await waitFor(() => expect(registry.get(StagiaireProvider).isLoading).toBe(false));
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/stagiaire/presences/qr',
+      '/stagiaire/seances',
+    ]);
+    expect(mockNavigation.goBack).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { JsonMap } from '@/core/json/json';
+import { ApiService } from '@/core/services/apiService';
+import { StorageService } from '@/core/services/storageService';
+import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+import { StagiaireHistoryScreen } from '@/presentation/screens/stagiaire/StagiaireHistoryScreen';
+import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import { renderScreen } from '@/testing/screenFrame';
+import { historyJson } from '@/testing/stagiaireFixtures';
+
+let server: LocalServer;
+let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+beforeAll(async () => {
+  server = await startLocalServer(() => answer());
+  await StorageService.instance.init();
+  ApiService.instance.init({ baseUrl: server.baseUrl });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const stored = { token: 'tok' };
+
+/** Lets the list run the layout pass it schedules for the frame after its first. */
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+const history = (entries: JsonMap[]) => () => ({ status: 200, body: { history: entries } });
+
+describe('StagiaireHistoryScreen', () => {
+  it('shows the totals and the rate, and an entry of another status as absent', async () => {
+    const statuts = [
+      'present',
+      'absent',
+      'present',
+      'excuse',
+      'present',
+      'absent',
+      'present',
+      'present',
+    ];
+    answer = history(statuts.map((statut, i) => historyJson({ id: i + 1, statut })));
+    await renderScreen(<StagiaireHistoryScreen />, { stored });
+    await screen.findByTestId('presence-card-4');
+    await nextFrame();
+    expect(within(screen.getByTestId('history-stat-Present')).getByText('5')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('history-stat-Absent')).getByText('2')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('history-stat-Rate')).getByText('63%')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('presence-card-4')).getByText('Absent')).toBeOnTheScreen();
+  });
+
+  it('groups by module, the module of the newest entry first, with its count', async () => {
+    answer = history([
+      historyJson({ id: 1, date_seance: '2026-03-01', module_name: 'Réseaux' }),
+      historyJson({ id: 2, date_seance: '2026-03-05', module_name: 'Bases de données' }),
+      historyJson({ id: 3, date_seance: '2026-03-10', module_name: 'Réseaux' }),
+      historyJson({
+        id: 4,
+        date_seance: '2026-03-03',
+        module_name: null,
+        module_code: null,
+        module_id: null,
+      }),
+    ]);
+    await renderScreen(<StagiaireHistoryScreen />, { stored });
+    await screen.findAllByTestId(/^history-group-/);
+    await nextFrame();
+    const groups = screen.getAllByTestId(/^history-group-/);
+    expect(groups.map((group) => group.props.testID)).toEqual([
+      'history-group-Réseaux',
+      'history-group-Bases de données',
+      'history-group-Module #N/A',
+    ]);
+    const reseaux = within(groups[0]);
+    expect(reseaux.getByText('2 sessions')).toBeOnTheScreen();
+    expect(reseaux.getAllByTestId(/^presence-card-/).map((card) => card.props.testID)).toEqual([
+      'presence-card-3',
+      'presence-card-1',
+    ]);
+    expect(within(groups[2]).getByText('1 sessions')).toBeOnTheScreen();
+  });
+
+  it('shows the banner with zeros and "No history yet" for an empty history', async () => {
+    answer = history([]);
+    await renderScreen(<StagiaireHistoryScreen />, { stored });
+    expect(await screen.findByText('No history yet')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('history-stat-Rate')).getByText('0%')).toBeOnTheScreen();
+  });
+
+  it('shows a failed load without the banner, and retries through the indicator', async () => {
+    answer = () => ({ status: 500, body: { message: 'Erreur serveur' } });
+    await renderScreen(<StagiaireHistoryScreen />, { stored });
+    expect(await screen.findByText('Erreur serveur')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-summary')).toBeNull();
+
+    const open = gate();
+    answer = async () => {
+      await open.promise;
+      return { status: 200, body: { history: [historyJson()] } };
+    };
+    await fireEvent.press(screen.getByTestId('history-error-retry'));
+    expect(await screen.findByTestId('history-loading')).toBeOnTheScreen();
+    open.open();
+    expect(await screen.findByTestId('presence-card-1')).toBeOnTheScreen();
+  });
+
+  it('keeps the listed entries on screen while a new visit reloads them', async () => {
+    const open = gate();
+    await renderScreen(<StagiaireHistoryScreen />, {
+      stored,
+      prepare: async (registry) => {
+        answer = history([historyJson({ id: 1 })]);
+        await registry.get(StagiaireProvider).loadHistory();
+        answer = async () => {
+          await open.promise;
+          return { status: 200, body: { history: [historyJson({ id: 2 })] } };
+        };
+      },
+    });
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.getByTestId('presence-card-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+    open.open();
+    expect(await screen.findByTestId('presence-card-2')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,223 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FlashList } from '@shopify/flash-list';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { PresenceModel } from '@/data/models/presenceModel';
+import { useLocalizations } from '@/l10n/localizationsContext';
+import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
+import {
+  ListEmpty,
+  ListError,
+  ListLoading,
+  listBodyState,
+} from '@/presentation/components/common/ListStates';
+import { useMountedRef } from '@/presentation/components/common/mounted';
+import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
+import {
+  BRAND_GRADIENT,
+  cardStyle,
+  formatPercent,
+  type IconName,
+} from '@/presentation/components/stagiaire/cardParts';
+import { PresenceStatusCard } from '@/presentation/components/stagiaire/PresenceStatusCard';
+import { useRead, useWatch } from '@/presentation/providers/providerScope';
+import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+
+const SUMMARY_GRADIENT = [AppColors.primary, '#00C86E'] as const;
+
+function _buildStatItem(icon: IconName, value: string, label: string) {
+  return (
+    <View style={styles.statItem} testID={`history-stat-${label}`}>
+      <MaterialCommunityIcons name={icon} size={IconSize.lg} color={AppColors.white} />
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+function StatsSummary() {
+  const present = useWatch(StagiaireProvider, (p) => p.totalPresent);
+  const absent = useWatch(StagiaireProvider, (p) => p.totalAbsent);
+  const rate = useWatch(StagiaireProvider, (p) => p.attendanceRate);
+  return (
+    <LinearGradient
+      testID="history-summary"
+      colors={SUMMARY_GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.summary}
+    >
+      {_buildStatItem('check-circle', String(present), 'Present')}
+      <View style={styles.summaryDivider} />
+      {_buildStatItem('cancel', String(absent), 'Absent')}
+      <View style={styles.summaryDivider} />
+      {_buildStatItem('trending-up', formatPercent(rate), 'Rate')}
+    </LinearGradient>
+  );
+}
+
+function ModuleGroup({ label, entries }: { label: string; entries: PresenceModel[] }) {
+  const paragraph = useDirectionalText();
+  return (
+    <View style={styles.group} testID={`history-group-${label}`}>
+      <LinearGradient
+        colors={BRAND_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={styles.groupHeader}
+      >
+        <View style={styles.groupIcon}>
+          <MaterialCommunityIcons
+            name="book-open-variant"
+            size={IconSize.md}
+            color={AppColors.white}
+          />
+        </View>
+        <Text style={[styles.groupLabel, paragraph]} numberOfLines={2}>
+          {label}
+        </Text>
+        <View style={styles.groupCount}>
+          <Text style={styles.groupCountText}>{entries.length} sessions</Text>
+        </View>
+      </LinearGradient>
+      <View style={styles.groupEntries}>
+        {entries.map((entry) => (
+          <PresenceStatusCard key={entry.id} presence={entry} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** The second tab: the attendance history with its totals, grouped by module. */
+export function StagiaireHistoryScreen() {
+  const stagiaireState = useRead(StagiaireProvider);
+  const history = useWatch(StagiaireProvider, (p) => p.history);
+  const byModule = useWatch(StagiaireProvider, (p) => p.historyByModule);
+  const isLoading = useWatch(StagiaireProvider, (p) => p.isLoading);
+  const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage);
+  const l10n = useLocalizations();
+  const insets = useSafeAreaInsets();
+  const mounted = useMountedRef();
+  const [refreshing, setRefreshing] = useState(false);
+  const groups = useMemo(() => [...byModule], [byModule]);
+
+  useEffect(() => {
+    void stagiaireState.loadHistory();
+  }, [stagiaireState]);
+
+  async function _handleRefresh() {
+    setRefreshing(true);
+    try {
+      await stagiaireState.loadHistory();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }
+
+  const state = listBodyState(isLoading, errorMessage, history.length === 0);
+  let body;
+  if (state === 'loading') {
+    body = <ListLoading style={styles.fill} testID="history-loading" />;
+  } else if (state === 'error') {
+    body = (
+      <ListError
+        style={styles.fill}
+        message={errorMessage ?? ''}
+        onRetry={() => void stagiaireState.loadHistory()}
+        testID="history-error"
+      />
+    );
+  } else {
+    body = (
+      <>
+        <StatsSummary />
+        {state === 'empty' ? (
+          <ListEmpty
+            style={styles.fill}
+            icon="history"
+            iconColor={AppColors.secondary}
+            iconSize={40}
+            tinted
+            text="No history yet"
+            testID="history-empty"
+          />
+        ) : (
+          <FlashList
+            testID="history-list"
+            data={groups}
+            keyExtractor={([label]) => label}
+            renderItem={({ item: [label, entries] }) => (
+              <ModuleGroup label={label} entries={entries} />
+            )}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <ListRefreshControl refreshing={refreshing} onRefresh={() => void _handleRefresh()} />
+            }
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="stagiaire-history">
+      <LinearGradient
+        colors={BRAND_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.titleBar, { paddingTop: insets.top + Spacing.md }]}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          {l10n.translate('history')}
+        </Text>
+      </LinearGradient>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  fill: { flex: 1 },
+  titleBar: { paddingBottom: Spacing.md, alignItems: 'center', ...AppColors.defaultShadow },
+  title: { ...TypeScale.title, color: AppColors.white, textAlign: 'center' },
+  summary: {
+    flexDirection: 'row',
+    margin: Spacing.lg,
+    paddingVertical: Spacing.lg,
+    borderRadius: Radius.lg,
+    ...AppColors.defaultShadow,
+  },
+  summaryDivider: { width: 1, backgroundColor: withOpacity(AppColors.white, 0.4) },
+  statItem: { flex: 1, alignItems: 'center', gap: Spacing.xxs },
+  statValue: { fontSize: 20, fontWeight: 'bold', color: AppColors.white },
+  statLabel: { ...TypeScale.caption, color: AppColors.white },
+  list: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
+  group: { ...cardStyle, marginBottom: Spacing.xl, overflow: 'hidden' },
+  groupHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+  },
+  groupIcon: {
+    padding: Spacing.sm,
+    borderRadius: Radius.sm,
+    backgroundColor: withOpacity(AppColors.white, 0.2),
+  },
+  groupLabel: { ...TypeScale.label, fontWeight: 'bold', color: AppColors.white, flex: 1 },
+  groupCount: {
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.pill,
+    backgroundColor: withOpacity(AppColors.white, 0.2),
+  },
+  groupCountText: { ...TypeScale.caption, fontWeight: '600', color: AppColors.white },
+  groupEntries: { padding: Spacing.md, gap: Spacing.sm },
+});

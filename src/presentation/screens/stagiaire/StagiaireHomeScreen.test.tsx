@@ -1,0 +1,303 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppColors } from '@/core/constants/appColors';
+import type { JsonMap } from '@/core/json/json';
+import { ApiService } from '@/core/services/apiService';
+import { StorageService } from '@/core/services/storageService';
+import { LocationHelper } from '@/core/utils/locationHelper';
+import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+import { StagiaireHomeContent } from '@/presentation/screens/stagiaire/StagiaireHomeContent';
+import { StagiaireHomeScreen } from '@/presentation/screens/stagiaire/StagiaireHomeScreen';
+import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import { renderScreen } from '@/testing/screenFrame';
+import { historyJson, seanceJson } from '@/testing/stagiaireFixtures';
+
+const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => mockNavigation,
+}));
+
+const trainee = {
+  token: 'tok',
+  user: {
+    id: 9,
+    user_type: 'stagiaire',
+    email: 'yassine.alaoui@etu.kelmora.ma',
+    first_login: false,
+  },
+};
+const POSITION = { latitude: 33.5731, longitude: -7.5898, accuracy: 5, timestamp: 0 };
+
+let server: LocalServer;
+let answers: Record<string, ScriptedAnswer | (() => ScriptedAnswer | Promise<ScriptedAnswer>)>;
+
+beforeAll(async () => {
+  server = await startLocalServer((request) => {
+    const reply = answers[request.path];
+    if (!reply) return { status: 404, body: {} };
+    return typeof reply === 'function' ? reply() : reply;
+  });
+  await StorageService.instance.init();
+  ApiService.instance.init({ baseUrl: server.baseUrl });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  answers = {
+    '/stagiaire/seances': { status: 200, body: { seances: [seanceJson()] } },
+    '/stagiaire/profile': { status: 200, body: { profile: { id: 1, groupe_id: 1 } } },
+    '/stagiaire/history': { status: 200, body: { history: [] } },
+    '/stagiaire/module-progress': { status: 200, body: { module_progress: [] } },
+  };
+  jest.clearAllMocks();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(LocationHelper.instance, 'requestPermission').mockResolvedValue(true);
+  jest.spyOn(LocationHelper.instance, 'getCurrentPosition').mockResolvedValue(POSITION);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const requested = (path: string) => server.requests.filter((r) => r.path === path).length;
+
+/** Lets the list run the layout pass it schedules for the frame after its first. */
+const nextFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+function gate() {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+/** The home content with the trainee state as an earlier load left it. */
+async function renderContent(
+  state: Partial<Pick<StagiaireProvider, 'errorMessage' | 'isLoading'>> & {
+    seances?: JsonMap[];
+    history?: JsonMap[];
+  } = {},
+  stored: typeof trainee | Record<string, never> = trainee,
+) {
+  const rendered = await renderScreen(<StagiaireHomeContent />, {
+    stored,
+    prepare: async (registry) => {
+      const provider = registry.get(StagiaireProvider);
+      if (state.history) {
+        answers['/stagiaire/history'] = { status: 200, body: { history: state.history } };
+        await provider.loadHistory();
+      }
+      answers['/stagiaire/seances'] = { status: 200, body: { seances: state.seances ?? [] } };
+      await provider.loadAvailableSeances();
+      if (state.errorMessage !== undefined) provider.errorMessage = state.errorMessage;
+      if (state.isLoading !== undefined) provider.isLoading = state.isLoading;
+      server.requests.length = 0;
+    },
+  });
+  await nextFrame();
+  return rendered;
+}
+
+describe('StagiaireHomeScreen', () => {
+  it('loads the sessions and the trainee record once, and each tab shows its own page', async () => {
+    const { registry } = await renderScreen(<StagiaireHomeScreen />, { stored: trainee });
+    await screen.findByTestId('seance-card-7');
+    await waitFor(() => expect(registry.get(StagiaireProvider).stagiaire).not.toBeNull());
+    expect([requested('/stagiaire/seances'), requested('/stagiaire/profile')]).toEqual([1, 1]);
+
+    await fireEvent.press(screen.getByTestId('stagiaire-tab-history'));
+    expect(await screen.findByTestId('stagiaire-history')).toBeOnTheScreen();
+    expect(screen.queryByTestId('stagiaire-home-content')).toBeNull();
+    await fireEvent.press(screen.getByTestId('stagiaire-tab-progress'));
+    expect(await screen.findByTestId('module-progress')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('stagiaire-tab-profile'));
+    expect(await screen.findByTestId('stagiaire-profile')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('stagiaire-tab-home'));
+    expect(await screen.findByTestId('seance-card-7')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('stagiaire-tab-history'));
+    await screen.findByTestId('stagiaire-history');
+    await waitFor(() => expect(requested('/stagiaire/history')).toBe(2));
+    expect(requested('/stagiaire/seances')).toBe(1);
+  });
+
+  it('labels the tabs in the language in force, Progress in English always', async () => {
+    await renderScreen(<StagiaireHomeScreen />, { stored: trainee, locale: 'fr' });
+    await screen.findByTestId('seance-card-7');
+    const labels = ['home', 'history', 'progress', 'profile'].map(
+      (tab) => screen.getByTestId(`stagiaire-tab-${tab}`).props.accessibilityLabel,
+    );
+    expect(labels).toEqual(['Accueil', 'Historique', 'Progress', 'Profil']);
+  });
+});
+
+describe('StagiaireHomeContent', () => {
+  it('greets the signed-in trainee, or the trainee in general', async () => {
+    await renderContent();
+    expect(screen.getByText('Welcome')).toBeOnTheScreen();
+    expect(screen.getByText('yassine.alaoui@etu.kelmora.ma')).toBeOnTheScreen();
+    await screen.unmount();
+    await renderContent({}, {});
+    expect(screen.getByText('Stagiaire')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Parameters<typeof renderContent>[0], string]>([
+    ['the cards', { seances: [seanceJson()] }, 'seance-card-7'],
+    ['the empty box', {}, 'seances-empty'],
+    [
+      'the indicator while loading, in place of the cards',
+      { seances: [seanceJson()], isLoading: true },
+      'seances-loading',
+    ],
+    [
+      'the error box for an error with nothing listed',
+      { errorMessage: 'Server error' },
+      'seances-error',
+    ],
+    [
+      'the cards and not an error left by another load',
+      { seances: [seanceJson()], errorMessage: 'Boom' },
+      'seance-card-7',
+    ],
+  ])('shows %s', async (_, state, shown) => {
+    await renderContent(state);
+    expect(screen.getByTestId(shown)).toBeOnTheScreen();
+    const bodies = ['seance-card-7', 'seances-empty', 'seances-loading', 'seances-error'];
+    for (const other of bodies.filter((id) => id !== shown)) {
+      expect(screen.queryByTestId(other)).toBeNull();
+    }
+  });
+
+  it('retries a failed load from the error box', async () => {
+    await renderContent({ errorMessage: 'Server error' });
+    expect(screen.getByText('Server error')).toBeOnTheScreen();
+    answers['/stagiaire/seances'] = { status: 200, body: { seances: [seanceJson({ id: 8 })] } };
+    await fireEvent.press(screen.getByTestId('seances-error-retry'));
+    expect(await screen.findByTestId('seance-card-8')).toBeOnTheScreen();
+  });
+
+  it.each<[string, JsonMap[] | undefined, string]>([
+    ['0% before the history was loaded', undefined, '0%'],
+    [
+      'the rate of the last history load, halves rounded up',
+      ['present', 'absent', 'present', 'excuse', 'present', 'absent', 'present', 'present'].map(
+        (statut, i) => historyJson({ id: i + 1, statut }),
+      ),
+      '63%',
+    ],
+  ])('counts the sessions and shows %s', async (_, history, rate) => {
+    await renderContent({ seances: [seanceJson({ id: 1 }), seanceJson({ id: 2 })], history });
+    expect(within(screen.getByTestId('stat-Available')).getByText('2')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('stat-Attendance')).getByText(rate)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the header button', 'open-scanner', {}],
+    [
+      'a remote QR-code session',
+      'mark-presence-7',
+      { type_pointage: 'qrcode', seance_type: 'remote' },
+    ],
+  ])('opens the scanner from %s without asking for a position', async (_, button, fields) => {
+    await renderContent({ seances: [seanceJson(fields)] });
+    await fireEvent.press(screen.getByTestId(button));
+    expect(mockNavigation.push).toHaveBeenCalledWith('ScanQr');
+    expect(LocationHelper.instance.requestPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe('StagiaireHomeContent marking by position', () => {
+  const bar = () => screen.findByTestId('message-bar-text');
+  const barColour = () => screen.getByTestId('message-bar');
+
+  it.each([
+    ['a geolocation session', { type_pointage: 'geolocalisation' }],
+    ['a remote geolocation session', { type_pointage: 'geolocalisation', seance_type: 'remote' }],
+    ['a session without a method', { type_pointage: '' }],
+  ])('sends the position for %s and shows the success dialog', async (_, fields) => {
+    answers['/stagiaire/presences/geo'] = {
+      status: 200,
+      body: { message: 'Présence enregistrée', distance_metres: 12.6 },
+    };
+    await renderContent({ seances: [seanceJson(fields)] });
+    await fireEvent.press(screen.getByTestId('mark-presence-7'));
+
+    expect(await bar()).toHaveTextContent('Présence enregistrée');
+    expect(barColour()).toHaveStyle({ backgroundColor: AppColors.success });
+    const dialog = await screen.findByTestId('presence-dialog');
+    expect(within(dialog).getByText('Presence Marked!')).toBeOnTheScreen();
+    expect(within(dialog).getByText('Session: Algorithmique')).toBeOnTheScreen();
+    expect(within(dialog).getByText('Distance: 13m')).toBeOnTheScreen();
+    const [geo] = server.requests.filter((r) => r.path === '/stagiaire/presences/geo');
+    expect(geo.body).toEqual({ seance_id: 7, latitude: 33.5731, longitude: -7.5898 });
+
+    await fireEvent.press(within(dialog).getByTestId('presence-dialog-ok'));
+    await waitFor(() => expect(screen.queryByTestId('presence-dialog')).toBeNull());
+  });
+
+  it('leaves the distance out when the server sends none, and names a session without module', async () => {
+    answers['/stagiaire/presences/geo'] = { status: 200, body: {} };
+    await renderContent({ seances: [seanceJson({ module_name: null })] });
+    await fireEvent.press(screen.getByTestId('mark-presence-7'));
+    expect(await bar()).toHaveTextContent('Presence marked');
+    const dialog = await screen.findByTestId('presence-dialog');
+    expect(within(dialog).getByText('Session: Module')).toBeOnTheScreen();
+    expect(within(dialog).queryByText(/Distance/)).toBeNull();
+  });
+
+  it('shows a refusal in a red bar, without a dialog', async () => {
+    answers['/stagiaire/presences/geo'] = {
+      status: 403,
+      body: { message: 'Vous êtes à 85 m de la séance' },
+    };
+    await renderContent({ seances: [seanceJson()] });
+    await fireEvent.press(screen.getByTestId('mark-presence-7'));
+    expect(await bar()).toHaveTextContent('Vous êtes à 85 m de la séance');
+    expect(barColour()).toHaveStyle({ backgroundColor: AppColors.error });
+    expect(screen.queryByTestId('presence-dialog')).toBeNull();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a refused permission',
+      () => jest.mocked(LocationHelper.instance.requestPermission).mockResolvedValue(false),
+      'Location permission is required',
+    ],
+    [
+      'no position',
+      () => jest.mocked(LocationHelper.instance.getCurrentPosition).mockResolvedValue(null),
+      'Failed to get your location',
+    ],
+  ])('stops at %s with its red bar and sends nothing', async (_, arrange, message) => {
+    arrange();
+    await renderContent({ seances: [seanceJson()] });
+    await fireEvent.press(screen.getByTestId('mark-presence-7'));
+    expect(await bar()).toHaveTextContent(message);
+    expect(barColour()).toHaveStyle({ backgroundColor: AppColors.error });
+    expect(requested('/stagiaire/presences/geo')).toBe(0);
+  });
+
+  it('ends silently when the permission request itself fails', async () => {
+    jest
+      .mocked(LocationHelper.instance.requestPermission)
+      .mockRejectedValue(new Error('request pending'));
+    await renderContent({ seances: [seanceJson()] });
+    await fireEvent.press(screen.getByTestId('mark-presence-7'));
+    await act(async () => {});
+    expect(screen.queryByTestId('message-bar-text')).toBeNull();
+    expect(LocationHelper.instance.getCurrentPosition).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing and shows nothing when the page is left while the position is fixed', async () => {
+    const fix = gate();
+    jest.mocked(LocationHelper.instance.getCurrentPosition).mockImplementation(async () => {
+      await fix.promise;
+      return POSITION;
+    });
+    await renderContent({ seances: [seanceJson()] });
+    await fireEvent.press(screen.getByTestId('mark-presence-7'));
+    await waitFor(() => expect(LocationHelper.instance.getCurrentPosition).toHaveBeenCalled());
+    await screen.unmount();
+    await act(async () => fix.open());
+    expect(requested('/stagiaire/presences/geo')).toBe(0);
+  });
+});
