@@ -1,1 +1,384 @@
-export { RoutePlaceholder as FirstLoginScreen } from '@/presentation/navigation/RoutePlaceholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, {
+  FadeInDown,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { TranslationKey } from '@/l10n/appLocalizations';
+import { useLocalizations } from '@/l10n/localizationsContext';
+import { useAnimationClock } from '@/presentation/components/common/animationClock';
+import { CustomButton } from '@/presentation/components/common/CustomButton';
+import { CustomTextField } from '@/presentation/components/common/CustomTextField';
+import { Form, useFormController } from '@/presentation/components/common/form';
+import { GradientBackground } from '@/presentation/components/common/GradientBackground';
+import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
+import { useMessageBar } from '@/presentation/components/common/messageBar';
+import { useMountedRef } from '@/presentation/components/common/mounted';
+import { PasswordToggle } from '@/presentation/components/common/PasswordToggle';
+import type { RootNavigation } from '@/presentation/navigation/routes';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { useWatch } from '@/presentation/providers/providerScope';
+
+const MIN_LENGTH = 6;
+const SPECIAL_CHARACTERS = /[!@#$%^&*(),.?":{}|<>]/;
+
+/**
+ * One point each for: 6 characters or more, a capital A to Z, a digit, one of the 20 special
+ * characters. Accented capitals earn nothing.
+ */
+export function passwordStrength(password: string): number {
+  let score = 0;
+  if (password.length >= MIN_LENGTH) score += 1;
+  if (/[A-Z]/.test(password)) score += 1;
+  if (/[0-9]/.test(password)) score += 1;
+  if (SPECIAL_CHARACTERS.test(password)) score += 1;
+  return score;
+}
+
+const ACCENT_RED = '#FF5252';
+const ACCENT_ORANGE = '#FFAB40';
+
+const STRENGTH_LEVELS: readonly { color: string; label: string }[] = [
+  { color: ACCENT_RED, label: 'Weak' },
+  { color: ACCENT_RED, label: 'Weak' },
+  { color: ACCENT_ORANGE, label: 'Fair' },
+  { color: AppColors.primary, label: 'Good' },
+  { color: AppColors.secondary, label: 'Strong' },
+];
+
+const backgroundColors = [
+  withOpacity(AppColors.primary, 0.95),
+  withOpacity(AppColors.secondary, 0.95),
+] as const;
+
+const CARD_MAX_WIDTH = 720;
+const WIDE_SCREEN = 700;
+const EMBLEM_SIZE = 88;
+const EMBLEM_ICON = 44;
+const HEADING_SIZE = 20;
+const BAR_HEIGHT = 8;
+
+function entrance(delayMs: number) {
+  return FadeInDown.delay(delayMs).duration(500);
+}
+
+/** The new password of a user who still has the one he was issued; there is no way back. */
+export function FirstLoginScreen() {
+  const auth = useWatch(AuthProvider);
+  const l10n = useLocalizations();
+  const navigation = useNavigation<RootNavigation>();
+  const messageBar = useMessageBar();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const form = useFormController();
+  const mounted = useMountedRef();
+  const submitting = useRef(false);
+  const paragraph = useDirectionalText();
+
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+
+  const t = (key: TranslationKey) => l10n.translate(key);
+  const home = () => (auth.isFormateur ? 'FormateurHome' : 'StagiaireHome');
+
+  const validatePassword = (text: string) => {
+    if (text.length === 0) return t('error_required_field');
+    if (text.length < MIN_LENGTH) return 'Password must be at least 6 characters';
+    return null;
+  };
+  const validateConfirmation = (text: string) => {
+    if (text.length === 0) return t('error_required_field');
+    if (text !== password) return t('error_passwords_dont_match');
+    return null;
+  };
+
+  async function _handleChangePassword() {
+    if (submitting.current || auth.isLoading) return;
+    if (!form.validate()) return;
+    submitting.current = true;
+    let changed = false;
+    try {
+      changed = await auth.changePasswordFirstLogin(password, confirmation);
+    } catch {
+      // Only failures outside the HTTP client get here; they are failures all the same.
+      changed = false;
+    } finally {
+      submitting.current = false;
+    }
+    if (!mounted.current) return;
+    if (changed) {
+      navigation.replace(home());
+    } else {
+      messageBar.show(auth.errorMessage || 'Failed to change password', { kind: 'error' });
+    }
+  }
+
+  const sideMargin = width > WIDE_SCREEN ? width * 0.2 : Spacing.xxl;
+
+  return (
+    <GradientBackground colors={backgroundColors} cycleMs={6000} testID="route-FirstLogin">
+      <SideDriftingCircles />
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <Text accessibilityRole="header" style={styles.titleBarText} numberOfLines={1}>
+          {t('first_login_title')}
+        </Text>
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingHorizontal: sideMargin, paddingBottom: insets.bottom + Spacing.xxl },
+        ]}
+      >
+        <Animated.View entering={entrance(200)} style={styles.card} testID="first-login-card">
+          <View style={styles.header}>
+            <View style={styles.headerTexts}>
+              <Text style={[styles.heading, paragraph]}>{t('first_login_title')}</Text>
+              <Text style={[styles.subtitle, paragraph]}>{t('first_login_subtitle')}</Text>
+            </View>
+            <View style={styles.secureBadge}>
+              <MaterialCommunityIcons name="lock" size={IconSize.sm} color={AppColors.white} />
+              <Text style={styles.secureText}>Secure</Text>
+            </View>
+          </View>
+
+          <Emblem />
+
+          <Form controller={form}>
+            <Animated.View entering={entrance(400)}>
+              <CustomTextField
+                testID="first-login-password"
+                value={password}
+                onChangeText={setPassword}
+                label={t('new_password')}
+                prefixIcon="lock-outline"
+                obscureText={passwordHidden}
+                validator={validatePassword}
+                suffix={
+                  <PasswordToggle
+                    testID="first-login-password-toggle"
+                    hidden={passwordHidden}
+                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
+                  />
+                }
+              />
+              <StrengthIndicator password={password} />
+            </Animated.View>
+            <Animated.View entering={entrance(500)} style={styles.confirmation}>
+              <CustomTextField
+                testID="first-login-confirmation"
+                value={confirmation}
+                onChangeText={setConfirmation}
+                label={t('new_password_confirmation')}
+                prefixIcon="lock-outline"
+                obscureText={confirmationHidden}
+                validator={validateConfirmation}
+                suffix={
+                  <PasswordToggle
+                    testID="first-login-confirmation-toggle"
+                    hidden={confirmationHidden}
+                    onToggle={() => setConfirmationHidden((hidden) => !hidden)}
+                  />
+                }
+              />
+            </Animated.View>
+          </Form>
+
+          <Animated.View
+            entering={entrance(600)}
+            style={styles.submit}
+            testID="first-login-actions"
+          >
+            <CustomButton
+              testID="first-login-submit"
+              text={t('confirm')}
+              onPressed={() => void _handleChangePassword()}
+              isLoading={auth.isLoading}
+              backgroundColor={AppColors.primary}
+              textColor={AppColors.white}
+            />
+          </Animated.View>
+        </Animated.View>
+      </ScrollView>
+    </GradientBackground>
+  );
+}
+
+/** How strong the new password is; shown only, it never blocks the change. */
+function StrengthIndicator({ password }: { password: string }) {
+  const score = passwordStrength(password);
+  const level = STRENGTH_LEVELS[score];
+  const fraction = useSharedValue(score / 4);
+  useEffect(() => {
+    fraction.value = withTiming(score / 4, { duration: 300 });
+  }, [fraction, score]);
+  const barStyle = useAnimatedStyle(() => ({ width: `${fraction.value * 100}%` }));
+  const hintColor = password.length < MIN_LENGTH ? withOpacity(AppColors.white, 0.7) : level.color;
+
+  return (
+    <View style={styles.strength}>
+      <View
+        testID="password-strength"
+        accessibilityRole="progressbar"
+        accessibilityLabel={`Strength: ${level.label}`}
+        accessibilityValue={{ min: 0, max: 4, now: score }}
+        style={styles.track}
+      >
+        <Animated.View style={[styles.bar, { backgroundColor: level.color }, barStyle]} />
+      </View>
+      <View style={styles.strengthTexts}>
+        <Text testID="password-strength-hint" style={[styles.strengthText, { color: hintColor }]}>
+          Min 6 chars
+        </Text>
+        <Text
+          testID="password-strength-label"
+          style={[styles.strengthText, { color: level.color }]}
+        >{`Strength: ${level.label}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Emblem() {
+  const clock = useAnimationClock(2000, true);
+  const pulse = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.04 * clock.value }] }));
+  return (
+    <View style={styles.emblemRow}>
+      <Animated.View style={[styles.emblem, pulse]}>
+        <MaterialCommunityIcons name="lock-reset" size={EMBLEM_ICON} color={AppColors.white} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const CIRCLES = [
+  { diameter: 0.8, start: -0.25, top: 0.08, drift: 30 },
+  { diameter: 0.65, start: 0.55, top: 0.7, drift: -24 },
+] as const;
+
+/** Two faint circles that sway sideways behind the card; decoration only. */
+function SideDriftingCircles() {
+  const clock = useAnimationClock(6000, false);
+  const { width, height } = useWindowDimensions();
+  // Their own clipped layer: circles that stick out of the page would let the browser scroll it.
+  return (
+    <View pointerEvents="none" style={styles.circles}>
+      {CIRCLES.map((circle, index) => (
+        <DriftingCircle
+          key={index}
+          clock={clock}
+          size={circle.diameter * width}
+          start={circle.start * width}
+          top={circle.top * height}
+          drift={circle.drift}
+        />
+      ))}
+    </View>
+  );
+}
+
+function DriftingCircle({
+  clock,
+  size,
+  start,
+  top,
+  drift,
+}: {
+  clock: SharedValue<number>;
+  size: number;
+  start: number;
+  top: number;
+  drift: number;
+}) {
+  const move = useAnimatedStyle(() => ({
+    transform: [{ translateX: Math.sin(clock.value * 2 * Math.PI) * drift }],
+  }));
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2, start, top },
+        move,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: { alignItems: 'center', justifyContent: 'center' },
+  titleBarText: {
+    ...TypeScale.title,
+    color: AppColors.white,
+    paddingVertical: Spacing.lg,
+    paddingHorizontal: Spacing.xxxl,
+    textAlign: 'center',
+  },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingTop: Spacing.sm },
+  card: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: CARD_MAX_WIDTH,
+    padding: Spacing.xxl,
+    borderRadius: Radius.lg,
+    borderWidth: 1,
+    borderColor: withOpacity(AppColors.white, 0.08),
+    backgroundColor: withOpacity(AppColors.white, 0.06),
+  },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  headerTexts: { flex: 1, marginEnd: Spacing.md },
+  heading: { fontSize: HEADING_SIZE, fontWeight: 'bold', color: AppColors.white },
+  subtitle: {
+    ...TypeScale.body,
+    marginTop: Spacing.xs,
+    color: withOpacity(AppColors.white, 0.85),
+  },
+  secureBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.xs,
+    borderRadius: Radius.pill,
+    backgroundColor: withOpacity(AppColors.white, 0.15),
+  },
+  secureText: { ...TypeScale.caption, fontWeight: '600', color: AppColors.white },
+  emblemRow: { alignItems: 'center', marginVertical: Spacing.xxl },
+  emblem: {
+    width: EMBLEM_SIZE,
+    height: EMBLEM_SIZE,
+    borderRadius: EMBLEM_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.white, 0.15),
+  },
+  strength: { marginTop: Spacing.md },
+  track: {
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(AppColors.white, 0.15),
+  },
+  bar: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2 },
+  strengthTexts: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: Spacing.sm,
+  },
+  strengthText: { ...TypeScale.caption, fontWeight: '600' },
+  confirmation: { marginTop: Spacing.xl },
+  submit: { marginTop: Spacing.xxxl },
+  circles: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, overflow: 'hidden' },
+  circle: { position: 'absolute', backgroundColor: withOpacity(AppColors.white, 0.06) },
+});

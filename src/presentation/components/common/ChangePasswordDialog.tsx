@@ -1,0 +1,262 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { useLocalizations } from '@/l10n/localizationsContext';
+import { CustomTextField } from '@/presentation/components/common/CustomTextField';
+import { useDialog } from '@/presentation/components/common/dialogs';
+import { Form, useFormController } from '@/presentation/components/common/form';
+import { useMessageBar } from '@/presentation/components/common/messageBar';
+import { useMountedRef } from '@/presentation/components/common/mounted';
+import { PasswordToggle } from '@/presentation/components/common/PasswordToggle';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { useWatch } from '@/presentation/providers/providerScope';
+
+const MAX_WIDTH = 400;
+const MIN_LENGTH = 6;
+const BUTTON_HEIGHT = 48;
+
+/** How a submitted change ended, for the message bar of the screen below. */
+export interface PasswordChangeOutcome {
+  succeeded: boolean;
+  message: string;
+}
+
+// The rule messages are the same in every language.
+const required = (text: string) => (text.length === 0 ? 'Required' : null);
+const validateNew = (text: string) => {
+  if (text.length === 0) return 'Required';
+  if (text.length < MIN_LENGTH) return 'Min 6 characters';
+  return null;
+};
+
+/**
+ * Opens the change-password dialog over the screen; once it has closed after a submission, the
+ * screen's message bar tells how it went. Each opening starts empty and hidden.
+ */
+export function useChangePasswordDialog(): () => Promise<void> {
+  const dialog = useDialog();
+  const messageBar = useMessageBar();
+  const l10n = useLocalizations();
+  const mounted = useMountedRef();
+  const { width, height } = useWindowDimensions();
+  const dialogWidth = Math.min(MAX_WIDTH, width - 2 * Spacing.xxl);
+
+  return useCallback(async () => {
+    const outcome = await dialog.show<PasswordChangeOutcome>(
+      // The catalogue is handed over: the dialog layer may sit above the screens' providers.
+      (close) => <ChangePasswordDialog close={close} l10n={l10n} maxHeight={height * 0.85} />,
+      {
+        testID: 'change-password-dialog',
+        style: [styles.dialog, { width: dialogWidth }],
+      },
+    );
+    if (!outcome || !mounted.current) return;
+    messageBar.show(outcome.message, { kind: outcome.succeeded ? 'success' : 'error' });
+  }, [dialog, messageBar, l10n, mounted, dialogWidth, height]);
+}
+
+function ChangePasswordDialog({
+  close,
+  l10n,
+  maxHeight,
+}: {
+  close: (outcome?: PasswordChangeOutcome) => void;
+  l10n: AppLocalizations;
+  maxHeight: number;
+}) {
+  const auth = useWatch(AuthProvider);
+  const form = useFormController();
+  const mounted = useMountedRef();
+  const submitting = useRef(false);
+
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [oldHidden, setOldHidden] = useState(true);
+  const [newHidden, setNewHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+
+  const validateConfirmation = (text: string) =>
+    text === newPassword ? null : 'Passwords do not match';
+
+  async function _submit() {
+    if (submitting.current || auth.isLoading) return;
+    if (!form.validate()) return;
+    submitting.current = true;
+    let changed = false;
+    try {
+      changed = await auth.changePassword(oldPassword, newPassword, confirmation);
+    } catch {
+      // Only failures outside the HTTP client get here; they are failures all the same.
+      changed = false;
+    } finally {
+      submitting.current = false;
+    }
+    // Dismissed meanwhile: the answer has no one to tell.
+    if (!mounted.current) return;
+    close(
+      changed
+        ? { succeeded: true, message: 'Password changed successfully' }
+        : { succeeded: false, message: auth.errorMessage || 'Failed' },
+    );
+  }
+
+  const fields = [
+    {
+      key: 'old',
+      label: l10n.translate('old_password'),
+      value: oldPassword,
+      onChange: setOldPassword,
+      hidden: oldHidden,
+      toggle: () => setOldHidden((hidden) => !hidden),
+      validator: required,
+    },
+    {
+      key: 'new',
+      label: l10n.translate('new_password'),
+      value: newPassword,
+      onChange: setNewPassword,
+      hidden: newHidden,
+      toggle: () => setNewHidden((hidden) => !hidden),
+      validator: validateNew,
+    },
+    {
+      key: 'confirmation',
+      label: l10n.translate('new_password_confirmation'),
+      value: confirmation,
+      onChange: setConfirmation,
+      hidden: confirmationHidden,
+      toggle: () => setConfirmationHidden((hidden) => !hidden),
+      validator: validateConfirmation,
+    },
+  ];
+
+  return (
+    <LinearGradient
+      colors={[AppColors.secondary, AppColors.primary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.gradient}
+    >
+      <ScrollView
+        style={{ maxHeight }}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.header}>
+          <View style={styles.headerIcon}>
+            <MaterialCommunityIcons name="lock-reset" size={IconSize.xl} color={AppColors.white} />
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            {l10n.translate('change_password')}
+          </Text>
+          <Text style={styles.subtitle}>{l10n.translate('update_password_subtitle')}</Text>
+        </View>
+
+        <Form controller={form}>
+          {fields.map((field) => (
+            <View key={field.key} style={styles.field}>
+              <CustomTextField
+                testID={`change-password-${field.key}`}
+                value={field.value}
+                onChangeText={field.onChange}
+                label={field.label}
+                prefixIcon="lock-outline"
+                obscureText={field.hidden}
+                validator={field.validator}
+                suffix={
+                  <PasswordToggle
+                    testID={`change-password-${field.key}-toggle`}
+                    hidden={field.hidden}
+                    onToggle={field.toggle}
+                  />
+                }
+              />
+            </View>
+          ))}
+        </Form>
+
+        <View style={styles.actions}>
+          <Pressable
+            testID="change-password-cancel"
+            accessibilityRole="button"
+            onPress={() => close()}
+            style={[styles.button, styles.cancel]}
+          >
+            <Text style={styles.buttonText}>{l10n.translate('cancel')}</Text>
+          </Pressable>
+          <Pressable
+            testID="change-password-update"
+            accessibilityRole="button"
+            accessibilityLabel={l10n.translate('update')}
+            accessibilityState={{ disabled: auth.isLoading, busy: auth.isLoading }}
+            disabled={auth.isLoading}
+            onPress={() => void _submit()}
+            style={[styles.button, styles.update]}
+          >
+            {auth.isLoading ? (
+              <ActivityIndicator
+                testID="change-password-update-busy"
+                size={IconSize.md}
+                color={AppColors.white}
+              />
+            ) : (
+              <Text style={styles.buttonText}>{l10n.translate('update')}</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    alignSelf: 'center',
+    marginHorizontal: 0,
+    borderRadius: Radius.xxl,
+    overflow: 'hidden',
+    backgroundColor: 'transparent',
+  },
+  gradient: { borderRadius: Radius.xxl },
+  content: { padding: Spacing.xxl },
+  header: { alignItems: 'center', marginBottom: Spacing.sm },
+  headerIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppColors.white, 0.2),
+  },
+  title: {
+    ...TypeScale.headline,
+    marginTop: Spacing.md,
+    color: AppColors.white,
+    textAlign: 'center',
+  },
+  subtitle: {
+    ...TypeScale.body,
+    marginTop: Spacing.xs,
+    color: withOpacity(AppColors.white, 0.85),
+    textAlign: 'center',
+  },
+  field: { marginTop: Spacing.lg },
+  actions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.xxl },
+  button: {
+    flex: 1,
+    height: BUTTON_HEIGHT,
+    borderRadius: Radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { borderWidth: 1.5, borderColor: AppColors.white },
+  update: { backgroundColor: AppColors.success },
+  buttonText: { ...TypeScale.label, color: AppColors.white },
+});

@@ -1,0 +1,348 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Fragment, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog } from 'react-native-paper';
+import Animated, { FadeInDown } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { TranslationKey } from '@/l10n/appLocalizations';
+import { useLocalizations } from '@/l10n/localizationsContext';
+import { useChangePasswordDialog } from '@/presentation/components/common/ChangePasswordDialog';
+import { CustomButton, type IconName } from '@/presentation/components/common/CustomButton';
+import { DialogText, DialogTitle, useDialog } from '@/presentation/components/common/dialogs';
+import { GradientBackground } from '@/presentation/components/common/GradientBackground';
+import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
+import { useMountedRef } from '@/presentation/components/common/mounted';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { LANGUAGE_OPTIONS, LanguageProvider } from '@/presentation/providers/languageProvider';
+import { useRead, useWatch } from '@/presentation/providers/providerScope';
+import { cardStyle } from '@/presentation/theme';
+
+/** One line of the information card. */
+export interface ProfileRow {
+  key: string;
+  icon: IconName;
+  label: string;
+  value: string;
+}
+
+export interface ProfileLayoutProps {
+  /** The badge's fixed letter, not the user's initial. */
+  letter: string;
+  name: string;
+  /** "Formateur" or "Stagiaire", the same in every language. */
+  roleWord: string;
+  rows: readonly ProfileRow[];
+  languageTitle: string;
+  testID?: string;
+}
+
+const BADGE_SIZE = 100;
+const BADGE_LETTER_SIZE = 44;
+const ROW_ICON_SIZE = 40;
+const TITLE_BAR_HEIGHT = 56;
+const TITLE_SIZE = 20;
+const FLAG_SIZE = 26;
+
+const backgroundColors = [
+  withOpacity(AppColors.secondary, 0.06),
+  withOpacity(AppColors.primary, 0.06),
+] as const;
+const brandGradient = [AppColors.secondary, AppColors.primary] as const;
+
+function entrance(delayMs: number) {
+  return FadeInDown.delay(delayMs).duration(450);
+}
+
+/** The last page of a home: who is signed in, the language, the password and the sign-out. */
+export function ProfileLayout({
+  letter,
+  name,
+  roleWord,
+  rows,
+  languageTitle,
+  testID,
+}: ProfileLayoutProps) {
+  const auth = useRead(AuthProvider);
+  const language = useWatch(LanguageProvider);
+  const l10n = useLocalizations();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const dialog = useDialog();
+  const insets = useSafeAreaInsets();
+  const mounted = useMountedRef();
+  const _showChangePasswordDialog = useChangePasswordDialog();
+  const loggingOut = useRef(false);
+  const paragraph = useDirectionalText();
+
+  const t = (key: TranslationKey) => l10n.translate(key);
+
+  async function _confirmLogout(): Promise<boolean> {
+    const title = t('logout');
+    const content = `${t('confirm')} ${t('logout').toLowerCase()}?`;
+    const cancel = t('cancel');
+    const answer = await dialog.show<boolean>(
+      (close) => [
+        <DialogTitle key="title">{title}</DialogTitle>,
+        <Dialog.Content key="content">
+          <DialogText>{content}</DialogText>
+        </Dialog.Content>,
+        <Dialog.Actions key="actions">
+          <Button testID="logout-cancel" textColor={AppColors.primary} onPress={() => close(false)}>
+            {cancel}
+          </Button>
+          <Button
+            testID="logout-confirm"
+            mode="contained"
+            buttonColor={AppColors.error}
+            textColor={AppColors.white}
+            onPress={() => close(true)}
+          >
+            {title}
+          </Button>
+        </Dialog.Actions>,
+      ],
+      { testID: 'logout-dialog' },
+    );
+    // A tap outside answers nothing, which counts as no.
+    return answer === true;
+  }
+
+  async function _handleLogout() {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      if (!(await _confirmLogout()) || !mounted.current) return;
+      await auth.logout();
+      if (!mounted.current) return;
+      // Every earlier page goes, so nothing leads back to the home.
+      rootOf(navigation).reset({ index: 0, routes: [{ name: 'Login' }] });
+    } finally {
+      loggingOut.current = false;
+    }
+  }
+
+  return (
+    <GradientBackground
+      colors={backgroundColors}
+      cycleMs={8000}
+      style={styles.page}
+      testID={testID}
+    >
+      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+        <View style={styles.titleBarSide} />
+        <Text accessibilityRole="header" style={styles.titleBarText} numberOfLines={1}>
+          {t('profile')}
+        </Text>
+        <Pressable
+          testID="profile-logout"
+          accessibilityRole="button"
+          accessibilityLabel={t('logout')}
+          hitSlop={Spacing.xs}
+          onPress={() => void _handleLogout()}
+          style={styles.titleBarSide}
+        >
+          <MaterialCommunityIcons name="logout" size={IconSize.lg} color={AppColors.error} />
+        </Pressable>
+      </View>
+
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + Spacing.xxl }]}
+      >
+        <Animated.View entering={entrance(100)} style={styles.header}>
+          <LinearGradient
+            colors={brandGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.badge}
+          >
+            <Text testID="profile-badge" style={styles.badgeLetter}>
+              {letter}
+            </Text>
+          </LinearGradient>
+          <Text testID="profile-name" style={styles.name}>
+            {name}
+          </Text>
+          <Text testID="profile-role" style={styles.role}>
+            {roleWord}
+          </Text>
+        </Animated.View>
+
+        <Animated.View entering={entrance(200)} style={[cardStyle, styles.card]}>
+          <Text style={[styles.cardTitle, paragraph]}>{t('personal_info')}</Text>
+          {rows.map((row, index) => (
+            <Fragment key={row.key}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              <View testID={`profile-row-${row.key}`} style={styles.row}>
+                <View style={styles.rowIcon}>
+                  <MaterialCommunityIcons
+                    name={row.icon}
+                    size={IconSize.md}
+                    color={AppColors.secondary}
+                  />
+                </View>
+                <View style={styles.rowTexts}>
+                  <Text
+                    testID={`profile-row-${row.key}-label`}
+                    style={[styles.rowLabel, paragraph]}
+                  >
+                    {row.label}
+                  </Text>
+                  <Text
+                    testID={`profile-row-${row.key}-value`}
+                    style={[styles.rowValue, paragraph]}
+                  >
+                    {row.value}
+                  </Text>
+                </View>
+              </View>
+            </Fragment>
+          ))}
+        </Animated.View>
+
+        <Animated.View entering={entrance(300)} style={[cardStyle, styles.card]}>
+          <Text style={[styles.cardTitle, paragraph]}>{languageTitle}</Text>
+          <View role="radiogroup" aria-label={languageTitle} style={styles.languages}>
+            {LANGUAGE_OPTIONS.map((option) => {
+              const selected = option.code === language.currentLocale;
+              const label = (
+                <>
+                  <Text style={styles.flag}>{option.flagEmoji}</Text>
+                  <Text
+                    style={[styles.languageName, selected && styles.languageNameSelected]}
+                    numberOfLines={1}
+                  >
+                    {option.languageName}
+                  </Text>
+                </>
+              );
+              return (
+                <Pressable
+                  key={option.code}
+                  testID={`profile-language-${option.code}`}
+                  role="radio"
+                  aria-label={option.languageName}
+                  aria-checked={selected}
+                  onPress={() => void language.changeLanguage(option.code)}
+                  style={[
+                    styles.language,
+                    selected ? styles.languageSelected : styles.languageIdle,
+                  ]}
+                >
+                  {selected ? (
+                    <LinearGradient
+                      colors={brandGradient}
+                      start={{ x: 0, y: 0 }}
+                      end={{ x: 1, y: 1 }}
+                      style={styles.languageFill}
+                    >
+                      {label}
+                    </LinearGradient>
+                  ) : (
+                    <View style={styles.languageFill}>{label}</View>
+                  )}
+                </Pressable>
+              );
+            })}
+          </View>
+        </Animated.View>
+
+        <Animated.View entering={entrance(400)} style={styles.button} testID="profile-actions">
+          <CustomButton
+            testID="profile-change-password"
+            text={t('change_password')}
+            icon="lock-outline"
+            onPressed={() => void _showChangePasswordDialog()}
+            backgroundColor={AppColors.secondary}
+            textColor={AppColors.white}
+          />
+        </Animated.View>
+      </ScrollView>
+    </GradientBackground>
+  );
+}
+
+/** The navigator at the top, whatever tab or stack the page sits in. */
+function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
+  let current = navigation;
+  for (let parent = current.getParent(); parent; parent = current.getParent()) {
+    current = parent as NavigationProp<ParamListBase>;
+  }
+  return current;
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: AppColors.background },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    paddingHorizontal: Spacing.xs,
+  },
+  titleBarSide: {
+    width: TITLE_BAR_HEIGHT,
+    height: TITLE_BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleBarText: {
+    ...TypeScale.title,
+    flex: 1,
+    fontSize: TITLE_SIZE,
+    color: AppColors.black,
+    textAlign: 'center',
+  },
+  scroll: { padding: Spacing.lg, gap: Spacing.lg },
+  header: { alignItems: 'center', paddingVertical: Spacing.lg },
+  badge: {
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...AppColors.defaultShadow,
+  },
+  badgeLetter: { fontSize: BADGE_LETTER_SIZE, fontWeight: 'bold', color: AppColors.white },
+  name: {
+    ...TypeScale.headline,
+    marginTop: Spacing.lg,
+    color: AppColors.textPrimary,
+    textAlign: 'center',
+  },
+  role: { ...TypeScale.body, marginTop: Spacing.xs, color: AppColors.textSecondary },
+  card: { padding: Spacing.lg },
+  cardTitle: { ...TypeScale.title, color: AppColors.textPrimary, marginBottom: Spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.md },
+  rowIcon: {
+    width: ROW_ICON_SIZE,
+    height: ROW_ICON_SIZE,
+    borderRadius: ROW_ICON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: Spacing.md,
+    backgroundColor: withOpacity(AppColors.secondary, 0.08),
+  },
+  rowTexts: { flex: 1 },
+  rowLabel: { ...TypeScale.caption, color: AppColors.textSecondary },
+  rowValue: { ...TypeScale.bodyStrong, marginTop: Spacing.xxs, color: AppColors.textPrimary },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
+  languages: { flexDirection: 'row', gap: Spacing.sm, marginTop: Spacing.sm },
+  language: { flex: 1, borderRadius: Radius.md, borderWidth: 1.5, overflow: 'hidden' },
+  languageSelected: { borderColor: AppColors.primary, borderStyle: 'solid' },
+  languageIdle: {
+    borderColor: withOpacity(AppColors.textSecondary, 0.2),
+    backgroundColor: AppColors.surfaceVariant,
+  },
+  languageFill: {
+    alignItems: 'center',
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.xs,
+  },
+  flag: { fontSize: FLAG_SIZE },
+  languageName: { ...TypeScale.small, marginTop: Spacing.xs, color: AppColors.textPrimary },
+  languageNameSelected: { color: AppColors.white, fontWeight: 'bold' },
+  button: { marginTop: Spacing.xs },
+});
