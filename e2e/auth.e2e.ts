@@ -1,6 +1,3 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { expect, openLogin, signIn, test } from './support/fixtures';
 
 const trainee = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
@@ -19,7 +16,7 @@ test('start-up shows the splash, then the login screen in French', async ({ page
 test('a trainee and a trainer sign in and reach their homes', async ({ page, server }) => {
   await openLogin(page, server);
   await signIn(page, trainee);
-  await expect(page.getByTestId('route-StagiaireHome')).toBeVisible();
+  await expect(page.getByTestId('stagiaire-home')).toBeVisible();
 
   const second = await page.context().browser()!.newPage();
   await openLogin(second, server);
@@ -54,7 +51,7 @@ test('another device is refused with the device-locked dialog', async ({
 }) => {
   await openLogin(page, server);
   await signIn(page, trainee);
-  await expect(page.getByTestId('route-StagiaireHome')).toBeVisible();
+  await expect(page.getByTestId('stagiaire-home')).toBeVisible();
 
   // A second browser context has its own storage, so the app sees another phone.
   const otherPhone = await browser.newContext({
@@ -71,7 +68,7 @@ test('another device is refused with the device-locked dialog', async ({
     'Ce compte est déjà utilisé sur un autre appareil. Réessayez dans',
   );
   await expect(dialog).toContainText(/dans \d+ minutes\./);
-  await expect(other.getByTestId('route-StagiaireHome')).toHaveCount(0);
+  await expect(other.getByTestId('stagiaire-home')).toHaveCount(0);
   await otherPhone.close();
 });
 
@@ -93,9 +90,7 @@ test('choosing Arabic turns the page right to left at once', async ({ page, serv
   expect(selector!.x).toBeLessThan(390 / 2);
   expect(link!.x).toBeLessThan(390 / 2);
 
-  const dir = join(__dirname, '..', 'e2e-results', 'screenshots');
-  mkdirSync(dir, { recursive: true });
-  const path = join(dir, 'login-ar.png');
+  const path = testInfo.outputPath('login-ar.png');
   await page.screenshot({ path, fullPage: true });
   await testInfo.attach('login-ar', { path, contentType: 'image/png' });
 });

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -7,16 +7,28 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/constants/appColors';
+import { Spacing, TypeScale } from '@/core/constants/designTokens';
 import { AppLocalizations } from '@/l10n/appLocalizations';
+import { languageOf } from '@/l10n/languages';
 import { LocalizationsContext } from '@/l10n/localizationsContext';
 import { DialogHost } from '@/presentation/components/common/dialogs';
+import {
+  LayoutDirectionProvider,
+  type LayoutDirection,
+} from '@/presentation/components/common/layoutDirection';
 import { MessageBarHost } from '@/presentation/components/common/messageBar';
 import { AppInitializer } from '@/presentation/navigation/AppInitializer';
+import { RootLinking } from '@/presentation/navigation/linking';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { LanguageProvider } from '@/presentation/providers/languageProvider';
-import { ProviderRegistry, ProviderScope, useWatch } from '@/presentation/providers/providerScope';
+import {
+  ProviderRegistry,
+  ProviderScope,
+  useRead,
+  useWatch,
+} from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { FirstLoginScreen } from '@/presentation/screens/auth/FirstLoginScreen';
 import { ForgotPasswordScreen } from '@/presentation/screens/auth/ForgotPasswordScreen';
@@ -49,13 +61,17 @@ export function MyApp({ registry }: { registry?: ProviderRegistry }) {
 
 /** The root frame; rebuilt whenever the language changes, so Arabic flips the whole layout. */
 export function KelmoraApp() {
-  const language = useWatch(LanguageProvider);
-  const locale = language.currentLocale;
+  const locale = useWatch(LanguageProvider, (language) => language.currentLocale);
   const localizations = useMemo(
     () => new AppLocalizations(AppLocalizations.isSupported(locale) ? locale : 'fr'),
     [locale],
   );
-  const direction = localizations.languageCode === 'ar' ? 'rtl' : 'ltr';
+  const direction: LayoutDirection = languageOf(locale).isRTL ? 'rtl' : 'ltr';
+  const auth = useRead(AuthProvider);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  // Browser addresses and history exist only on the web.
+  const [linking] = useState(() => new RootLinking(Platform.OS === 'web'));
+  useEffect(() => linking.listen(), [linking]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -65,41 +81,55 @@ export function KelmoraApp() {
 
   return (
     <SafeAreaProvider>
-      {/* The direction is set above the dialog layer too, so dialogs and menus flip with it. */}
-      <View style={[styles.root, { direction }]} testID="app-root">
-        <PaperProvider theme={theme}>
+      {/* The direction is set above the dialog layer too, so dialogs and menus flip with it. On
+          the web `dir` also tells react-native-web, which otherwise resolves every start and end
+          margin of a style sheet to the left-to-right side. */}
+      <View style={[styles.root, { direction }]} testID="app-root" {...webDirection(direction)}>
+        {/* Above paper's provider: dialogs and menus render in its portal host, which sees only
+            what is above it. */}
+        <LayoutDirectionProvider direction={direction}>
           <LocalizationsContext.Provider value={localizations}>
-            <StatusBar style="dark" />
-            <DialogHost>
-              <MessageBarHost>
-                <NavigationContainer
-                  theme={navigationTheme}
-                  direction={direction}
-                  documentTitle={{ formatter: () => 'Kelmora' }}
-                >
-                  <Stack.Navigator
-                    initialRouteName="AppInitializer"
-                    screenOptions={{ headerShown: false }}
+            <PaperProvider theme={theme}>
+              <StatusBar style="dark" />
+              <DialogHost>
+                <MessageBarHost>
+                  <NavigationContainer
+                    ref={navigation}
+                    linking={linking.options}
+                    onStateChange={() => linking.onStateChange(navigation, auth)}
+                    theme={navigationTheme}
+                    direction={direction}
+                    documentTitle={{ formatter: () => 'Kelmora' }}
                   >
-                    <Stack.Screen name="AppInitializer" component={AppInitializer} />
-                    <Stack.Screen name="Login" component={LoginScreen} />
-                    <Stack.Screen name="FirstLogin" component={FirstLoginScreen} />
-                    <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-                    <Stack.Screen name="FormateurHome" component={FormateurHomeScreen} />
-                    <Stack.Screen name="CreateSeance" component={CreateSeanceScreen} />
-                    <Stack.Screen name="SeanceDetail" component={SeanceDetailScreen} />
-                    <Stack.Screen name="FilteredSessions" component={FilteredSessionsScreen} />
-                    <Stack.Screen name="StagiaireHome" component={StagiaireHomeScreen} />
-                    <Stack.Screen name="ScanQr" component={ScanQrScreen} />
-                  </Stack.Navigator>
-                </NavigationContainer>
-              </MessageBarHost>
-            </DialogHost>
+                    <Stack.Navigator
+                      initialRouteName="AppInitializer"
+                      screenOptions={{ headerShown: false }}
+                    >
+                      <Stack.Screen name="AppInitializer" component={AppInitializer} />
+                      <Stack.Screen name="Login" component={LoginScreen} />
+                      <Stack.Screen name="FirstLogin" component={FirstLoginScreen} />
+                      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+                      <Stack.Screen name="FormateurHome" component={FormateurHomeScreen} />
+                      <Stack.Screen name="CreateSeance" component={CreateSeanceScreen} />
+                      <Stack.Screen name="SeanceDetail" component={SeanceDetailScreen} />
+                      <Stack.Screen name="FilteredSessions" component={FilteredSessionsScreen} />
+                      <Stack.Screen name="StagiaireHome" component={StagiaireHomeScreen} />
+                      <Stack.Screen name="ScanQr" component={ScanQrScreen} />
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                </MessageBarHost>
+              </DialogHost>
+            </PaperProvider>
           </LocalizationsContext.Provider>
-        </PaperProvider>
+        </LayoutDirectionProvider>
       </View>
     </SafeAreaProvider>
   );
+}
+
+/** react-native-web's `dir` attribute, which React Native's view types do not list. */
+function webDirection(direction: LayoutDirection): object {
+  return Platform.OS === 'web' ? { dir: direction } : {};
 }
 
 /**
@@ -128,7 +158,7 @@ export function Bootstrap({ started }: { started: Promise<void> }): ReactNode {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   starting: { backgroundColor: AppColors.primary },
-  failed: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedTitle: { fontSize: 20, fontWeight: 'bold', color: AppColors.textPrimary, marginBottom: 12 },
-  failedText: { fontSize: 14, color: AppColors.textSecondary, textAlign: 'center' },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xxl },
+  failedTitle: { ...TypeScale.title, color: AppColors.textPrimary, marginBottom: Spacing.md },
+  failedText: { ...TypeScale.body, color: AppColors.textSecondary, textAlign: 'center' },
 });

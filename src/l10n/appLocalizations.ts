@@ -3,6 +3,13 @@
  * in the same order; a key a table lacks shows as the key itself.
  */
 
+import {
+  isSupportedLanguage,
+  LANGUAGES,
+  languageCodeOf,
+  type LanguageCode,
+} from '@/l10n/languages';
+
 const _en = {
   app_name: 'Kelmora',
   welcome: 'Welcome',
@@ -316,9 +323,12 @@ const _ar: Table = {
   see_all: 'عرض الكل',
 };
 
-export type LanguageCode = 'fr' | 'en' | 'ar';
+export type { LanguageCode };
 
-export const supportedLanguages: readonly LanguageCode[] = ['fr', 'en', 'ar'];
+/** "fr", "en", "ar": the order in which the root frame lists them. */
+export const supportedLanguages: readonly LanguageCode[] = LANGUAGES.map(
+  (language) => language.code,
+);
 
 const _localizedValues: Readonly<Record<string, Readonly<Table>>> = Object.freeze({
   en: Object.freeze(_en),
@@ -331,7 +341,7 @@ export class AppLocalizations {
   readonly languageCode: string;
 
   constructor(readonly locale: string) {
-    this.languageCode = locale.split(/[-_]/)[0].toLowerCase();
+    this.languageCode = languageCodeOf(locale);
   }
 
   translate(key: TranslationKey | (string & {})): string {
@@ -341,9 +351,7 @@ export class AppLocalizations {
   }
 
   static isSupported(locale: string): boolean {
-    return (supportedLanguages as readonly string[]).includes(
-      locale.split(/[-_]/)[0].toLowerCase(),
-    );
+    return isSupportedLanguage(locale);
   }
 
   /** The tables themselves, for checks that every language has every key. */

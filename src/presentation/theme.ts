@@ -4,6 +4,7 @@ import type { ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { Radius } from '@/core/constants/designTokens';
 
 // Tones of the green seed and of the blue for the containers Material 3 derives from them.
 const seedTones = {
@@ -87,6 +88,6 @@ export const headerScreenOptions: NativeStackNavigationOptions = {
 /** The card look every screen shares: white, corner radius 16, elevation 2. */
 export const cardStyle: ViewStyle = {
   backgroundColor: AppColors.white,
-  borderRadius: 16,
+  borderRadius: Radius.lg,
   ...AppColors.cardShadow,
 };

@@ -27,13 +27,19 @@ type TypeStyle = Readonly<Pick<TextStyle, 'fontSize' | 'fontWeight' | 'lineHeigh
 /** Text sizes and weights, from captions to the big numbers of the statistics cards. */
 export const TypeScale = Object.freeze({
   caption: { fontSize: 12, fontWeight: '400' } as TypeStyle,
+  captionStrong: { fontSize: 12, fontWeight: '600' } as TypeStyle,
   small: { fontSize: 13, fontWeight: '400' } as TypeStyle,
   body: { fontSize: 14, fontWeight: '400' } as TypeStyle,
   bodyStrong: { fontSize: 14, fontWeight: '600' } as TypeStyle,
+  bodyBold: { fontSize: 14, fontWeight: 'bold' } as TypeStyle,
+  /** What a user types into a field. */
+  input: { fontSize: 15, fontWeight: '500' } as TypeStyle,
   label: { fontSize: 16, fontWeight: '600' } as TypeStyle,
+  button: { fontSize: 16, fontWeight: 'bold' } as TypeStyle,
   title: { fontSize: 18, fontWeight: 'bold' } as TypeStyle,
   headline: { fontSize: 22, fontWeight: 'bold' } as TypeStyle,
   display: { fontSize: 28, fontWeight: 'bold' } as TypeStyle,
+  hero: { fontSize: 32, fontWeight: 'bold' } as TypeStyle,
 });
 
 /** Icon sizes. */
@@ -43,4 +49,15 @@ export const IconSize = Object.freeze({
   lg: 24,
   xl: 32,
   hero: 64,
+});
+
+/** Measures of the shared controls that fall between the steps of the scales above. */
+export const ControlMetrics = Object.freeze({
+  /** Buttons and single-line fields. */
+  height: 56,
+  fieldRadius: 14,
+  /** Between a field's label and its box, and between its icon and its text. */
+  fieldGap: 10,
+  fieldIcon: 22,
+  spinner: 24,
 });

@@ -4,7 +4,10 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
-import { ApiError, ApiService, isApiError } from '@/core/services/apiService';
+import { ApiEndpoints } from '@/core/constants/apiEndpoints';
+import { ApiError, isApiError } from '@/core/services/apiError';
+import { ApiLog } from '@/core/services/apiLog';
+import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
 import { startLocalServer, type LocalServer, type RecordedRequest } from '@/testing/localServer';
 
@@ -110,19 +113,32 @@ describe('requests', () => {
   });
 
   it.each([
-    '/auth/login',
-    '/auth/logout',
-    '/auth/forgot-password',
-    '/auth/change-password',
-    '/auth/first-login/change-password',
-    '/auth/refresh',
-    '/auth/reset-password',
-  ])('leaves the device header off %s', async (path) => {
+    ApiEndpoints.login,
+    ApiEndpoints.logout,
+    ApiEndpoints.forgotPassword,
+    ApiEndpoints.changePassword,
+    ApiEndpoints.firstLoginChangePassword,
+  ])('leaves the device header off %s, as a path or a full address', async (path) => {
     await storage.saveToken('tok');
     await storage.saveDeviceId('and_X_Y_Z');
     await api.post(path);
-    expect(received[0].headers['x-device-id']).toBeUndefined();
-    expect(received[0].headers.authorization).toBe('Bearer tok');
+    await api.post(`${base}${path}`);
+    for (const request of received) {
+      expect(request.headers['x-device-id']).toBeUndefined();
+      expect(request.headers.authorization).toBe('Bearer tok');
+    }
+  });
+
+  it.each([
+    '/formateur/login-history',
+    '/auth/login/extra',
+    '/stagiaire/change-password-log',
+    '/auth/refresh',
+    '/auth/reset-password',
+  ])('sends the device header on %s, which only contains an exempt path', async (path) => {
+    await storage.saveDeviceId('and_X_Y_Z');
+    await api.get(path);
+    expect(received[0].headers['x-device-id']).toBe('and_X_Y_Z');
   });
 
   it('sends no device header for an empty stored identifier', async () => {
@@ -217,6 +233,9 @@ describe('error texts', () => {
     expect(api.getErrorMessage(await failure(api.get('/x')))).toBe(expected);
   });
 
+  const badResponse = (status: number) =>
+    new ApiError('badResponse', 'b', { response: { status, data: {} } });
+
   it.each([
     [400, 'Bad request'],
     [401, 'Session expired. Please login again.'],
@@ -231,11 +250,15 @@ describe('error texts', () => {
     [503, 'Service temporarily unavailable. Please try again later.'],
     [502, 'Error: 502'],
   ])('gives a fixed text for status %d without a server message', (status, expected) => {
-    expect(api._handleResponseError({ status, data: {} })).toBe(expected);
+    expect(api.getErrorMessage(badResponse(status))).toBe(expected);
   });
 
   it.each([
-    ['a missing response', () => api._handleResponseError(undefined), 'Server error'],
+    [
+      'a missing response',
+      () => api.getErrorMessage(new ApiError('badResponse', 'b')),
+      'Server error',
+    ],
     [
       'a plain error',
       () => api.getErrorMessage(new TypeError('x is undefined')),
@@ -298,7 +321,7 @@ describe('transport failures', () => {
     ],
   ])('times out when %s', async (_case, kind, stall: Handler) => {
     handle = stall;
-    api.init({ baseUrl: base, connectTimeoutMs: 300, receiveTimeoutMs: 300 });
+    api.init({ baseUrl: base, timeLimits: { connectMs: 300, receiveMs: 300 } });
     const error = await failure(api.get('/stagiaire/seances'));
     expect(error.kind).toBe(kind);
     expect(api.getErrorMessage(error)).toBe('Connection timeout. Please check your internet.');
@@ -316,7 +339,7 @@ describe('transport failures', () => {
         } else response.write(part);
       }, 150);
     };
-    api.init({ baseUrl: base, connectTimeoutMs: 800, receiveTimeoutMs: 800 });
+    api.init({ baseUrl: base, timeLimits: { connectMs: 800, receiveMs: 800 } });
     expect((await api.get('/stagiaire/history')).data).toEqual([1, 2, 3, 4, 5, 6, 7]);
   });
 });
@@ -365,6 +388,16 @@ describe('diagnostic log', () => {
     for (const secret of [token.slice(2, 12), 'Hunter2', 'N3w-Secret']) {
       expect(log).not.toContain(secret);
     }
+  });
+
+  it('writes nothing in a release build', async () => {
+    const release = new ApiService(storage, new ApiLog(false));
+    release.init({ baseUrl: base });
+    await storage.saveToken('tok');
+    await release.post('/auth/login', { identifier: 'F1001', password: 'Hunter2!pass' });
+    handle = answer(500, { message: 'boom' });
+    await failure(release.get('/formateur/seances'));
+    expect(console.log).not.toHaveBeenCalled();
   });
 
   it('keeps no headers in the error it raises', async () => {

@@ -73,6 +73,19 @@ describe('PresenceModel', () => {
       '09:00',
     ],
     ['flat heure_fin', { heure_fin: '10:00' }, 'heure_fin', '10:00'],
+    // An unused flat fallback is not read, so a wrong value there fails nothing.
+    [
+      'nested module_id beside a flat text',
+      { module_id: '1', seance: { module_id: 2 } },
+      'module_id',
+      2,
+    ],
+    [
+      'nested nom beside a flat number',
+      { stagiaire_nom: 5, stagiaire: { nom: 'B' } },
+      'stagiaire_nom',
+      'B',
+    ],
   ])('%s', (_, map, field, expected) => {
     expect(PresenceModel.fromJson(map)[field]).toEqual(expected);
   });
@@ -94,6 +107,11 @@ describe('PresenceModel', () => {
       '2026-01-01T08:00:00.000Z',
     ],
     ['no date at all', { seance: {} }, null],
+    [
+      'a flat date that cannot be read is ignored beside a nested one',
+      { date_seance: 'x', seance: { date_seance: '2026-02-02' } },
+      '2026-02-02T00:00:00.000',
+    ],
   ])('date: %s', (_, map, expected) => {
     expect(PresenceModel.fromJson(map).date_seance?.toIsoString() ?? null).toBe(expected);
   });
@@ -125,8 +143,8 @@ describe('PresenceModel', () => {
     ['stagiaire.nom a number', { stagiaire: { nom: 1 } }],
     ['flat numero_seance a real', { numero_seance: 1.5 }],
     [
-      'flat date not a date beside a nested one',
-      { date_seance: 'x', seance: { date_seance: '2026-01-01' } },
+      'flat date not a date beside a null nested one',
+      { date_seance: 'x', seance: { date_seance: null } },
     ],
     ['pointage_at not a date', { pointage_at: 'hello' }],
     ['latitude of letters', { latitude: 'north' }],

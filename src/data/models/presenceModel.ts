@@ -54,8 +54,10 @@ export class PresenceModel {
     this.module_name = text(seance, 'module_name', 'module_name');
     this.module_code = text(seance, 'module_code', 'module_code');
     this.module_id = int(seance, 'module_id');
-    const flatDate = JsonDate.optional(map, 'date_seance');
-    this.date_seance = JsonDate.optional(seance, 'date_seance') ?? flatDate;
+    // The flat date is only the fallback: unread when the nested one is there, it cannot fail
+    // the record.
+    this.date_seance =
+      JsonDate.optional(seance, 'date_seance') ?? JsonDate.optional(map, 'date_seance');
     this.heure_debut = text(seance, 'heure_debut', 'heure_debut');
     this.heure_fin = text(seance, 'heure_fin', 'heure_fin');
     this.numero_seance = int(seance, 'numero_seance');

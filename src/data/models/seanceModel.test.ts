@@ -97,6 +97,22 @@ describe('SeanceModel', () => {
       'tok-0',
     ],
     ['qr_code null', { qr_code: null }, 'qr_token', null],
+    // An unused fallback is not read, so a wrong value there fails nothing.
+    [
+      'module_name beside a module text',
+      { module_name: 'Web', module: 'Web' },
+      'module_name',
+      'Web',
+    ],
+    ['groupe_name beside a groupe list', { groupe_name: 'A', groupe: [] }, 'groupe_name', 'A'],
+    [
+      'present_count beside presents as text',
+      { present_count: 2, presents: '7' },
+      'present_count',
+      2,
+    ],
+    ['absent_count beside absents as text', { absent_count: 1, absents: 'x' }, 'absent_count', 1],
+    ['qr_token beside a qr_code text', { qr_token: 'tok-0', qr_code: 'tok' }, 'qr_token', 'tok-0'],
   ])('fallback: %s', (_, extra, field, expected) => {
     expect(read(extra)[field]).toEqual(expected);
   });
@@ -132,7 +148,7 @@ describe('SeanceModel', () => {
     ['presents as text', { presents: '7' }],
     ['qr_code a text', { qr_code: 'tok' }],
     ['qr_code.qr_token a number', { qr_code: { qr_token: 5 } }],
-    ['module a text beside a module_name', { module_name: 'Web', module: 'Web' }],
+    ['module a text beside a null module_name', { module_name: null, module: 'Web' }],
   ])('cannot be read with %s', (_, extra) => {
     expect(() => read(extra)).toThrow(JsonFormatError);
   });

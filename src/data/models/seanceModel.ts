@@ -10,6 +10,11 @@ import {
 } from '@/core/json/json';
 import { JsonDate } from '@/core/json/jsonDate';
 
+function nestedText(map: JsonMap, objectKey: string, key: string): string | null {
+  const nested = optObject(map, objectKey);
+  return nested && optString(nested, key);
+}
+
 /** One attendance session as the server describes it. */
 export class SeanceModel {
   readonly id: number;
@@ -40,14 +45,6 @@ export class SeanceModel {
   readonly qr_token: string | null;
 
   private constructor(map: JsonMap) {
-    // The nested fallbacks are checked even when the primary key wins: a present value of the
-    // wrong type fails the read wherever it sits.
-    const module = optObject(map, 'module');
-    const groupe = optObject(map, 'groupe');
-    const qrCode = optObject(map, 'qr_code');
-    const presents = optInt(map, 'presents');
-    const absents = optInt(map, 'absents');
-
     this.id = readInt(map, 'id', 0);
     this.formateur_id = readInt(map, 'formateur_id', 0);
     this.module_id = readInt(map, 'module_id', 0);
@@ -66,11 +63,13 @@ export class SeanceModel {
     this.auto_validated = readBool(map, 'auto_validated', false);
     this.validated_at = JsonDate.optional(map, 'validated_at');
     this.created_at = JsonDate.required(map, 'created_at');
-    this.module_name = optString(map, 'module_name') ?? (module && optString(module, 'nom_fr'));
-    this.groupe_name = optString(map, 'groupe_name') ?? (groupe && optString(groupe, 'nom_groupe'));
-    this.present_count = optInt(map, 'present_count') ?? presents;
-    this.absent_count = optInt(map, 'absent_count') ?? absents;
-    this.qr_token = optString(map, 'qr_token') ?? (qrCode && optString(qrCode, 'qr_token'));
+    // A fallback is read only when its preferred key is missing, so a value the record does not
+    // use cannot fail it.
+    this.module_name = optString(map, 'module_name') ?? nestedText(map, 'module', 'nom_fr');
+    this.groupe_name = optString(map, 'groupe_name') ?? nestedText(map, 'groupe', 'nom_groupe');
+    this.present_count = optInt(map, 'present_count') ?? optInt(map, 'presents');
+    this.absent_count = optInt(map, 'absent_count') ?? optInt(map, 'absents');
+    this.qr_token = optString(map, 'qr_token') ?? nestedText(map, 'qr_code', 'qr_token');
     Object.freeze(this);
   }
 

@@ -1,22 +1,42 @@
 import { ApiEndpoints } from '@/core/constants/apiEndpoints';
-import { ApiService, isApiError } from '@/core/services/apiService';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
+import { isApiError } from '@/core/services/apiError';
+import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
 import { DeviceInfoHelper } from '@/core/utils/deviceInfoHelper';
-import { isJsonObject, type JsonMap } from '@/core/json/json';
 import { FormateurModel } from '@/data/models/formateurModel';
 import { StagiaireModel } from '@/data/models/stagiaireModel';
 import { UserModel } from '@/data/models/userModel';
-import type { OperationResult } from '@/data/repositories/operationResult';
+import type { Failed, MessageResult, Succeeded } from '@/data/repositories/operationResult';
 
 const UNEXPECTED = 'An unexpected error occurred';
 
+/** The refusal of a login from another phone than the one the account is bound to (423). */
+export type DeviceLockedFailure = Failed<{
+  device_locked: true;
+  /** As the server sent it; not kept by the sign-in state. */
+  locked_until: string | null;
+  minutes_remaining: number | null;
+}>;
+
+export type LoginResult =
+  | Succeeded<{ /** The server's answer, as received. */ data: JsonMap }>
+  | Failed<{ device_locked?: false }>
+  | DeviceLockedFailure;
+
+export type PasswordChangeResult = MessageResult;
+
+export type ForgotPasswordResult = MessageResult;
+
 /** Account operations against the server, and the stored sign-in. */
 export class AuthRepository {
-  private readonly _api = ApiService.instance;
-  private readonly _storage = StorageService.instance;
-  private readonly _device = DeviceInfoHelper.instance;
+  constructor(
+    private readonly _api: ApiService = ApiService.instance,
+    private readonly _storage: StorageService = StorageService.instance,
+    private readonly _device: DeviceInfoHelper = DeviceInfoHelper.instance,
+  ) {}
 
-  async login(identifier: string, password: string, userType: string): Promise<OperationResult> {
+  async login(identifier: string, password: string, userType: string): Promise<LoginResult> {
     try {
       const deviceId = await this._device.getDeviceId();
       const deviceName = await this._device.getDeviceName();
@@ -54,8 +74,10 @@ export class AuthRepository {
           success: false,
           device_locked: true,
           message: typeof body.message === 'string' ? body.message : 'Device is locked',
-          locked_until: body.locked_until ?? null,
-          minutes_remaining: body.minutes_remaining ?? null,
+          locked_until: typeof body.locked_until === 'string' ? body.locked_until : null,
+          minutes_remaining: Number.isInteger(body.minutes_remaining)
+            ? (body.minutes_remaining as number)
+            : null,
         };
       }
       if (isApiError(error)) return { success: false, message: this._api.getErrorMessage(error) };
@@ -78,7 +100,7 @@ export class AuthRepository {
     currentPassword: string,
     newPassword: string,
     confirmation: string,
-  ): Promise<OperationResult> {
+  ): Promise<PasswordChangeResult> {
     return this._passwordChange(ApiEndpoints.changePassword, {
       old_password: currentPassword,
       new_password: newPassword,
@@ -86,7 +108,10 @@ export class AuthRepository {
     });
   }
 
-  changePasswordFirstLogin(newPassword: string, confirmation: string): Promise<OperationResult> {
+  changePasswordFirstLogin(
+    newPassword: string,
+    confirmation: string,
+  ): Promise<PasswordChangeResult> {
     return this._passwordChange(
       ApiEndpoints.firstLoginChangePassword,
       { new_password: newPassword, new_password_confirmation: confirmation },
@@ -98,7 +123,7 @@ export class AuthRepository {
     return this._storage.saveFirstLogin(false);
   }
 
-  async forgotPassword(email: string, identifier: string): Promise<OperationResult> {
+  async forgotPassword(email: string, identifier: string): Promise<ForgotPasswordResult> {
     try {
       const response = await this._api.post(ApiEndpoints.forgotPassword, { identifier, email });
       if (response.status !== 200) return { success: false, message: 'Failed to send reset link' };
@@ -117,7 +142,7 @@ export class AuthRepository {
     path: string,
     body: Record<string, string>,
     onAccepted?: () => Promise<void>,
-  ): Promise<OperationResult> {
+  ): Promise<PasswordChangeResult> {
     try {
       const response = await this._api.post(path, body);
       if (response.status !== 200) return { success: false, message: 'Failed to change password' };

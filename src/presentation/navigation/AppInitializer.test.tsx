@@ -3,12 +3,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { MyApp } from '@/app';
+import { ApiService } from '@/core/services/apiService';
+import { PusherService } from '@/core/services/pusherService';
 import { StorageService } from '@/core/services/storageService';
+import { AuthRepository } from '@/data/repositories/authRepository';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { LanguageProvider } from '@/presentation/providers/languageProvider';
-import { ProviderRegistry } from '@/presentation/providers/providerScope';
+import { provide, ProviderRegistry } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+import { fakePusherService } from '@/testing/fakePusher';
 
 const trainer = { id: 3, user_type: 'formateur', email: 'k.alami@kelmora.ma', first_login: false };
 const trainee = {
@@ -30,17 +34,20 @@ async function store({ token, user, formateur, stagiaire }: Stored) {
   if (stagiaire !== undefined) entries.push(['stagiaire_data', stagiaire]);
   if (entries.length) await AsyncStorage.multiSet(entries);
   // A fresh service reads what is on disk, as a new start of the app would.
-  (StorageService as unknown as { _shared?: StorageService })._shared = undefined;
-  await StorageService.instance.init();
+  storage = new StorageService();
+  await storage.init();
 }
 
+let storage: StorageService;
+
 async function renderApp() {
-  const registry = new ProviderRegistry([
-    AuthProvider,
-    LanguageProvider,
-    FormateurProvider,
-    StagiaireProvider,
-  ]);
+  const registry = new ProviderRegistry(
+    [FormateurProvider, StagiaireProvider],
+    [
+      provide(AuthProvider, new AuthProvider(new AuthRepository(ApiService.instance, storage))),
+      provide(LanguageProvider, new LanguageProvider(storage)),
+    ],
+  );
   await render(<MyApp registry={registry} />);
   return registry;
 }
@@ -71,7 +78,7 @@ describe('start-up routing', () => {
       'route-FirstLogin',
     ],
     ['a trainer', { token: 'tok', user: JSON.stringify(trainer) }, 'route-FormateurHome'],
-    ['a trainee', { token: 'tok', user: JSON.stringify(trainee) }, 'route-StagiaireHome'],
+    ['a trainee', { token: 'tok', user: JSON.stringify(trainee) }, 'stagiaire-home'],
     ['an empty token', { token: '', user: JSON.stringify(trainer) }, 'login-submit'],
   ])('with %s opens the right screen after the splash', async (_, stored, route) => {
     await store(stored);
@@ -94,40 +101,61 @@ describe('start-up routing', () => {
     expect(screen.getByTestId('login-submit')).toBeOnTheScreen();
   });
 
-  it('starts the real-time channels of a restored trainer or trainee, not of a first login', async () => {
-    await store({
-      token: 'tok',
-      user: JSON.stringify(trainer),
-      formateur: JSON.stringify({ id: 31, user_id: 3, nom: 'Alami', prenom: 'Karim' }),
-    });
-    let registry = await renderApp();
-    await passSplash();
-    expect(registry.get(FormateurProvider).realTimeId).toBe(31);
-    screen.unmount();
-
-    await store({
-      token: 'tok',
-      user: JSON.stringify(trainee),
-      stagiaire: JSON.stringify({ id: 90, user_id: 9, groupe_id: 4 }),
-    });
-    registry = await renderApp();
-    await passSplash();
-    expect(registry.get(StagiaireProvider).realTimeId).toBe(4);
-    screen.unmount();
-
-    await store({
-      token: 'tok',
-      user: JSON.stringify({ ...trainee, first_login: true }),
-      stagiaire: JSON.stringify({ id: 90, user_id: 9, groupe_id: 4 }),
-    });
-    registry = await renderApp();
-    await passSplash();
-    expect(registry.get(StagiaireProvider).realTimeId).toBeNull();
+  it.each<[string, Stored, string[] | null]>([
+    [
+      'a restored trainer',
+      {
+        token: 'tok',
+        user: JSON.stringify(trainer),
+        formateur: JSON.stringify({ id: 31, user_id: 3, nom: 'Alami', prenom: 'Karim' }),
+      },
+      ['seances.formateur.31'],
+    ],
+    [
+      'a restored trainee',
+      {
+        token: 'tok',
+        user: JSON.stringify(trainee),
+        stagiaire: JSON.stringify({ id: 90, user_id: 9, groupe_id: 4 }),
+      },
+      ['seances.groupe.4'],
+    ],
+    [
+      'a restored trainee without his trainee record',
+      { token: 'tok', user: JSON.stringify(trainee) },
+      [],
+    ],
+    [
+      'a first login',
+      {
+        token: 'tok',
+        user: JSON.stringify({ ...trainee, first_login: true }),
+        stagiaire: JSON.stringify({ id: 90, user_id: 9, groupe_id: 4 }),
+      },
+      null,
+    ],
+  ])('for %s subscribes these real-time channels', async (_, stored, channels) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const pusher = fakePusherService();
+    const shared = PusherService as unknown as { _shared?: PusherService };
+    shared._shared = pusher.service;
+    try {
+      await store(stored);
+      await renderApp();
+      await passSplash();
+      if (channels === null) {
+        expect(pusher.client).toThrow('no client');
+      } else {
+        expect(pusher.client().subscribeRequests).toEqual(channels);
+      }
+    } finally {
+      shared._shared = undefined;
+    }
   });
 
   it('shows the stored language on the splash already and lays Arabic out right to left', async () => {
     await store({});
-    await StorageService.instance.saveLanguage('ar');
+    await storage.saveLanguage('ar');
     const registry = await renderApp();
     expect(registry.get(LanguageProvider).currentLocale).toBe('ar');
     expect(screen.getByTestId('app-root')).toHaveStyle({ direction: 'rtl' });

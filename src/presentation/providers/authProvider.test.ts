@@ -1,29 +1,48 @@
 import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
+import { DeviceInfoHelper } from '@/core/utils/deviceInfoHelper';
 import { UserModel } from '@/data/models/userModel';
+import { AuthRepository } from '@/data/repositories/authRepository';
+import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import { AuthProvider, AuthState } from '@/presentation/providers/authProvider';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
 
 const UNREACHABLE = 'http://127.0.0.1:1/api';
 
-jest.mock('react-native-device-info', () => ({
-  getBuildId: jest.fn(async () => 'TP1A.220624.014'),
-  getHardware: jest.fn(async () => 'qcom'),
-  getSerialNumber: jest.fn(async () => 'R58N123'),
-  getFingerprint: jest.fn(async () => 'samsung/a52/a52:13/TP1A/1:user/release-keys'),
-  getBrand: jest.fn(() => 'samsung'),
-  getModel: jest.fn(() => 'SM-A525F'),
-}));
+const device = new DeviceInfoHelper({
+  getBuildId: async () => 'TP1A.220624.014',
+  getHardware: async () => 'qcom',
+  getSerialNumber: async () => 'R58N123',
+  getFingerprint: async () => 'samsung/a52/a52:13/TP1A/1:user/release-keys',
+  getBrand: () => 'samsung',
+  getModel: () => 'SM-A525F',
+});
 
 const DEVICE_ID = 'and_TP1A.220624.014_qcom_R58N123';
 
-const storage = StorageService.instance;
+const storage = new StorageService();
 let server: LocalServer;
+let api: ApiService;
+
+/** A sign-in state talking to `client` (by default the scripted server). */
+function newAuth(client: ApiService = api): AuthProvider {
+  return new AuthProvider(
+    new AuthRepository(client, storage, device),
+    new FormateurRepository(client),
+  );
+}
+
+function unreachableClient(): ApiService {
+  const client = new ApiService(storage);
+  client.init({ baseUrl: UNREACHABLE });
+  return client;
+}
 
 beforeAll(async () => {
   server = await startLocalServer();
   await storage.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
+  api = new ApiService(storage);
+  api.init({ baseUrl: server.baseUrl });
 });
 
 afterAll(() => server.close());
@@ -60,7 +79,7 @@ describe('AuthProvider.login', () => {
   it('sends the credentials with the device identity and stores the answer as received', async () => {
     server.script = () => ({ status: 200, body: traineeAnswer });
     await storage.saveLanguage('ar');
-    const auth = new AuthProvider();
+    const auth = newAuth();
     const seen = watch(auth);
 
     await expect(auth.login('STG2024001', ' secret ', 'stagiaire')).resolves.toBe(true);
@@ -97,7 +116,7 @@ describe('AuthProvider.login', () => {
     ['an answer without any record', {}],
   ])('signs in with %s', async (_, body) => {
     server.script = () => ({ status: 200, body });
-    const auth = new AuthProvider();
+    const auth = newAuth();
     await expect(auth.login('STG2024001', 'pw', 'stagiaire')).resolves.toBe(true);
     expect(auth.state).toBe(AuthState.authenticated);
     expect(auth.stagiaire).toBeNull();
@@ -107,7 +126,7 @@ describe('AuthProvider.login', () => {
   it('goes to the first login and stores the flag when the server says so', async () => {
     const user = { ...traineeAnswer.user, first_login: true };
     server.script = () => ({ status: 200, body: { ...traineeAnswer, user } });
-    const auth = new AuthProvider();
+    const auth = newAuth();
     await auth.login('STG2024001', 'pw', 'stagiaire');
     expect(auth.state).toBe(AuthState.firstLogin);
     expect(storage.getUser()).toMatchObject({ first_login: true });
@@ -123,7 +142,7 @@ describe('AuthProvider.login', () => {
         stagiaire: traineeAnswer.stagiaire,
       },
     });
-    const auth = new AuthProvider();
+    const auth = newAuth();
     await auth.login('F-1001', 'pw', 'formateur');
     expect(auth.isFormateur).toBe(true);
     expect(auth.formateur?.fullName).toBe('Karim Alami');
@@ -150,7 +169,7 @@ describe('AuthProvider.login', () => {
     'reports a device-locked refusal %s and stores nothing',
     async (_, answer, message, minutes) => {
       server.script = () => answer;
-      const auth = new AuthProvider();
+      const auth = newAuth();
       const seen = watch(auth);
       await expect(auth.login('STG2024001', 'pw', 'stagiaire')).resolves.toBe(false);
       expect(seen).toEqual([true, false]);
@@ -181,7 +200,7 @@ describe('AuthProvider.login', () => {
     ['a server failure', { status: 500, body: 'oops' }, 'Server error. Please try again later.'],
   ])('fails with the text of %s', async (_, answer, text) => {
     server.script = () => answer;
-    const auth = new AuthProvider();
+    const auth = newAuth();
     await expect(auth.login('STG2024001', 'pw', 'stagiaire')).resolves.toBe(false);
     expect(auth.state).toBe(AuthState.error);
     expect(auth.errorMessage).toBe(text);
@@ -192,36 +211,29 @@ describe('AuthProvider.login', () => {
     await storage.saveLanguage('en');
     await storage.saveToken('old');
     server.script = () => ({ status: 401, body: { message: 'Identifiants invalides' } });
-    await new AuthProvider().login('x', 'y', 'stagiaire');
+    await newAuth().login('x', 'y', 'stagiaire');
     expect(storage.getLanguage()).toBe('fr');
     expect(await storage.getToken()).toBeNull();
   });
 
   it('tells when the server cannot be reached', async () => {
-    ApiService.instance.init({ baseUrl: UNREACHABLE });
-    try {
-      const auth = new AuthProvider();
-      await expect(auth.login('x', 'y', 'stagiaire')).resolves.toBe(false);
-      expect(auth.errorMessage).toBe('No internet connection. Please check your network.');
-    } finally {
-      ApiService.instance.init({ baseUrl: server.baseUrl });
-    }
+    const auth = newAuth(unreachableClient());
+    await expect(auth.login('x', 'y', 'stagiaire')).resolves.toBe(false);
+    expect(auth.errorMessage).toBe('No internet connection. Please check your network.');
   });
 });
 
 describe('AuthProvider account operations', () => {
   it('signs out locally even when the server is unreachable', async () => {
     server.script = () => ({ status: 200, body: traineeAnswer });
-    const auth = new AuthProvider();
+    const auth = newAuth();
     await auth.login('STG2024001', 'pw', 'stagiaire');
-    ApiService.instance.init({ baseUrl: UNREACHABLE });
-    try {
-      const seen = watch(auth);
-      await auth.logout();
-      expect(seen).toEqual([true, false]);
-    } finally {
-      ApiService.instance.init({ baseUrl: server.baseUrl });
-    }
+    // The connection drops before any answer, as when the network is gone.
+    server.script = (_request, response) => void response.socket?.destroy();
+    const seen = watch(auth);
+    await auth.logout();
+    expect(seen).toEqual([true, false]);
+    expect(server.requests.at(-1)?.path).toBe('/auth/logout');
     expect(auth.state).toBe(AuthState.unauthenticated);
     expect(auth.user).toBeNull();
     expect(auth.stagiaire).toBeNull();
@@ -232,7 +244,7 @@ describe('AuthProvider account operations', () => {
   it('clears the first-login flag in memory and in storage after the first-login change', async () => {
     const user = { ...traineeAnswer.user, first_login: true };
     server.script = () => ({ status: 200, body: { ...traineeAnswer, user } });
-    const auth = new AuthProvider();
+    const auth = newAuth();
     await auth.login('STG2024001', 'pw', 'stagiaire');
 
     server.script = () => ({ status: 200, body: { message: 'ok' } });
@@ -253,7 +265,7 @@ describe('AuthProvider account operations', () => {
       status: 422,
       body: { message: 'Validation', errors: { old_password: ['Mot de passe actuel incorrect'] } },
     });
-    const auth = new AuthProvider();
+    const auth = newAuth();
     await expect(auth.changePassword('a', 'bbbbbb', 'bbbbbb')).resolves.toBe(false);
     expect(auth.errorMessage).toBe('Mot de passe actuel incorrect');
     expect(auth.state).toBe(AuthState.initial);
@@ -261,7 +273,7 @@ describe('AuthProvider account operations', () => {
 
   it('asks for a reset link with the identifier and e-mail', async () => {
     server.script = () => ({ status: 200, body: {} });
-    const auth = new AuthProvider();
+    const auth = newAuth();
     await expect(auth.forgotPassword('s@x.ma', 'STG2024001')).resolves.toBe(true);
     expect(server.requests.at(-1)?.body).toEqual({ identifier: 'STG2024001', email: 's@x.ma' });
   });
@@ -271,7 +283,7 @@ describe('AuthProvider account operations', () => {
       status: 200,
       body: { profile: { id: 31, user_id: 3, matricule: 'F-1001', nom: 'Alami', prenom: 'Karim' } },
     });
-    const auth = new AuthProvider();
+    const auth = newAuth();
     const seen = watch(auth);
     await auth.loadProfile();
     expect(seen).toEqual([]);

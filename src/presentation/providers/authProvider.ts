@@ -1,11 +1,11 @@
-import { ApiService } from '@/core/services/apiService';
 import { isJsonObject } from '@/core/json/json';
+import { errorMessageFor } from '@/core/services/apiError';
+import { FormateurModel } from '@/data/models/formateurModel';
+import { StagiaireModel } from '@/data/models/stagiaireModel';
 import { UserModel } from '@/data/models/userModel';
 import { AuthRepository } from '@/data/repositories/authRepository';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
-import { FormateurModel } from '@/data/models/formateurModel';
-import { StagiaireModel } from '@/data/models/stagiaireModel';
-import { resultMessage, succeeded } from '@/data/repositories/operationResult';
+import type { MessageResult } from '@/data/repositories/operationResult';
 import { AuthState } from '@/presentation/providers/authState';
 import { LoadingState } from '@/presentation/providers/loadingState';
 
@@ -20,8 +20,13 @@ export class AuthProvider extends LoadingState {
   deviceLockedMessage: string | null = null;
   minutesRemaining: number | null = null;
 
-  private readonly _repository = new AuthRepository();
-  private readonly _formateurRepository = new FormateurRepository();
+  constructor(
+    private readonly _repository: AuthRepository = new AuthRepository(),
+    /** Used only to load the trainer's profile. */
+    private readonly _formateurRepository: FormateurRepository = new FormateurRepository(),
+  ) {
+    super();
+  }
 
   get isFormateur(): boolean {
     return this.user?.user_type === 'formateur';
@@ -71,9 +76,9 @@ export class AuthProvider extends LoadingState {
     this.deviceLockedMessage = null;
     const result = await this._repository.login(identifier, password, userType);
 
-    if (succeeded(result)) {
+    if (result.success) {
       try {
-        const data = isJsonObject(result.data) ? result.data : {};
+        const data = result.data;
         if (isJsonObject(data.user)) this.user = UserModel.fromJson(data.user);
         if (userType === 'formateur' && isJsonObject(data.formateur)) {
           this.formateur = FormateurModel.fromJson(data.formateur);
@@ -94,12 +99,11 @@ export class AuthProvider extends LoadingState {
 
     if (result.device_locked === true) {
       this.state = AuthState.deviceLocked;
-      this.deviceLockedMessage = resultMessage(result);
-      const minutes = result.minutes_remaining;
-      this.minutesRemaining = typeof minutes === 'number' ? minutes : null;
+      this.deviceLockedMessage = result.message;
+      this.minutesRemaining = result.minutes_remaining;
     } else {
       this.state = AuthState.error;
-      this.errorMessage = resultMessage(result);
+      this.errorMessage = result.message;
     }
     this._setLoading(false);
     return false;
@@ -148,25 +152,25 @@ export class AuthProvider extends LoadingState {
         this.errorMessage = null;
       }
     } catch (error) {
-      this.errorMessage = ApiService.instance.getErrorMessage(error);
+      this.errorMessage = errorMessageFor(error);
     }
     this._setLoading(false);
   }
 
   private async _runPasswordOperation(
-    run: () => Promise<{ success: boolean; message?: string | null }>,
+    run: () => Promise<MessageResult>,
     onSuccess?: () => Promise<void>,
   ): Promise<boolean> {
     this._setLoading(true);
     this.errorMessage = null;
     try {
       const result = await run();
-      if (succeeded(result)) {
+      if (result.success) {
         await onSuccess?.();
         this._setLoading(false);
         return true;
       }
-      this.errorMessage = resultMessage(result);
+      this.errorMessage = result.message;
     } catch (error) {
       // Errors outside the HTTP client still end the busy state before reaching the screen.
       this._setLoading(false);

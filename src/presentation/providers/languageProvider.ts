@@ -1,31 +1,16 @@
 import { StorageService } from '@/core/services/storageService';
+import { LANGUAGES, languageOf, type Language } from '@/l10n/languages';
 import { ChangeNotifier } from '@/presentation/providers/changeNotifier';
 
-interface LanguagePresentation {
-  languageName: string;
-  flagEmoji: string;
-}
-
-const PRESENTATION: Record<string, LanguagePresentation> = {
-  fr: { languageName: 'Français', flagEmoji: '🇫🇷' },
-  en: { languageName: 'English', flagEmoji: '🇬🇧' },
-  ar: { languageName: 'العربية', flagEmoji: '🇦🇪' },
-};
-
 /** The three languages in menu order, with their fixed names and flags. */
-export const LANGUAGE_OPTIONS: readonly ({ code: 'fr' | 'en' | 'ar' } & LanguagePresentation)[] = [
-  { code: 'fr', ...PRESENTATION.fr },
-  { code: 'en', ...PRESENTATION.en },
-  { code: 'ar', ...PRESENTATION.ar },
-];
+export const LANGUAGE_OPTIONS: readonly Language[] = LANGUAGES;
 
 /** The interface language. French is the default everywhere. */
 export class LanguageProvider extends ChangeNotifier {
-  private readonly _storage = StorageService.instance;
   /** A language code alone, no country. */
   currentLocale = 'fr';
 
-  constructor() {
+  constructor(private readonly _storage: StorageService = StorageService.instance) {
     super();
     this._loadSavedLanguage();
   }
@@ -37,16 +22,21 @@ export class LanguageProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A stored code outside the table is kept as it is but shows, and lays out, as French. */
+  private get _language(): Language {
+    return languageOf(this.currentLocale);
+  }
+
   get isRTL(): boolean {
-    return this.currentLocale === 'ar';
+    return this._language.isRTL;
   }
 
   get languageName(): string {
-    return (PRESENTATION[this.currentLocale] ?? PRESENTATION.fr).languageName;
+    return this._language.languageName;
   }
 
   get flagEmoji(): string {
-    return (PRESENTATION[this.currentLocale] ?? PRESENTATION.fr).flagEmoji;
+    return this._language.flagEmoji;
   }
 
   async changeLanguage(code: string): Promise<void> {

@@ -4,16 +4,35 @@ import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-s
 
 import { ChangeNotifier } from '@/presentation/providers/changeNotifier';
 
-type NotifierClass<T extends ChangeNotifier> = new () => T;
+export type NotifierClass<T extends ChangeNotifier> = new () => T;
+
+/** A ready-made state object standing in for the one its type would make. */
+export interface Provided<T extends ChangeNotifier = ChangeNotifier> {
+  readonly type: NotifierClass<T>;
+  readonly instance: T;
+}
+
+export function provide<T extends ChangeNotifier>(
+  type: NotifierClass<T>,
+  instance: T,
+): Provided<T> {
+  return { type, instance };
+}
 
 /**
  * Holds the shared state objects, one per class. Each is made the first time a screen asks for
- * it and lives as long as the scope.
+ * it and lives as long as the scope; `provided` objects (built with other collaborators, or fakes)
+ * are used as they are.
  */
 export class ProviderRegistry {
   private readonly _instances = new Map<NotifierClass<ChangeNotifier>, ChangeNotifier>();
 
-  constructor(private readonly _allowed: readonly NotifierClass<ChangeNotifier>[]) {}
+  constructor(
+    private readonly _allowed: readonly NotifierClass<ChangeNotifier>[],
+    provided: readonly Provided[] = [],
+  ) {
+    for (const { type, instance } of provided) this._instances.set(type, instance);
+  }
 
   get<T extends ChangeNotifier>(type: NotifierClass<T>): T {
     let instance = this._instances.get(type);
@@ -27,7 +46,7 @@ export class ProviderRegistry {
     return instance as T;
   }
 
-  /** Puts a ready-made instance in place of the one that would be made (tests, start-up). */
+  /** Puts a ready-made instance in place of the one that would be made. */
   set<T extends ChangeNotifier>(type: NotifierClass<T>, instance: T): void {
     this._instances.set(type, instance);
   }

@@ -1,9 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
+import { useLayoutDirection } from '@/presentation/components/common/layoutDirection';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -27,10 +35,11 @@ export function CustomButton({
   backgroundColor = AppColors.primary,
   textColor = AppColors.black,
   icon,
-  height = 56,
-  borderRadius = 12,
+  height = ControlMetrics.height,
+  borderRadius = Radius.md,
   testID,
 }: CustomButtonProps) {
+  const direction = useLayoutDirection();
   const disabled = isLoading || !onPressed;
   return (
     <Pressable
@@ -49,15 +58,24 @@ export function CustomButton({
         // Paper draws its stroke at a tenth of the size: 2.4 at 24.
         <ActivityIndicator
           testID={testID ? `${testID}-busy` : undefined}
-          size={24}
-          color="#FFFFFF"
+          size={ControlMetrics.spinner}
+          color={AppColors.white}
         />
       ) : (
-        <View style={styles.content}>
+        // The icon leads in the reading order: at the right in Arabic.
+        <View style={[styles.content, { direction }]}>
           {icon ? (
-            <MaterialCommunityIcons name={icon} size={20} color={textColor} style={styles.icon} />
+            <MaterialCommunityIcons
+              testID={testID ? `${testID}-icon` : undefined}
+              name={icon}
+              size={IconSize.md}
+              color={textColor}
+            />
           ) : null}
-          <Text style={[styles.label, { color: textColor }]} numberOfLines={1}>
+          <Text
+            style={[styles.label, { color: textColor, writingDirection: direction }]}
+            numberOfLines={1}
+          >
             {text}
           </Text>
         </View>
@@ -71,14 +89,15 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     elevation: 0,
   },
   content: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    // A gap rather than a margin on one side: it sits between the two in either direction.
+    columnGap: Spacing.sm,
   },
-  icon: { marginEnd: 8 },
-  label: { fontSize: 16, fontWeight: 'bold' },
+  label: { ...TypeScale.button, textAlign: 'center' },
 });

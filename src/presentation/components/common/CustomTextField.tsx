@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactNode } from 'react';
 import {
   Platform,
@@ -11,8 +11,13 @@ import {
 } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { ControlMetrics, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { IconName } from '@/presentation/components/common/CustomButton';
 import { useFormField } from '@/presentation/components/common/form';
+import {
+  useDirectionalText,
+  useLayoutDirection,
+} from '@/presentation/components/common/layoutDirection';
 
 export interface CustomTextFieldProps {
   value: string;
@@ -30,7 +35,11 @@ export interface CustomTextFieldProps {
   testID?: string;
 }
 
-/** A labelled text field whose validator runs when the enclosing form is validated. */
+/**
+ * A labelled text field whose validator runs when the enclosing form is validated. It lays out
+ * in the frame's direction: in Arabic the icon is at the right, the text starts beside it and the
+ * suffix closes the row at the left.
+ */
 export function CustomTextField({
   value,
   onChangeText,
@@ -48,6 +57,8 @@ export function CustomTextField({
 }: CustomTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
+  const direction = useLayoutDirection();
+  const paragraph = useDirectionalText();
 
   useFormField(() => {
     const message = validator?.(value) ?? null;
@@ -61,20 +72,26 @@ export function CustomTextField({
     : focused
       ? styles.borderFocused
       : styles.borderEnabled;
+  // Without these the browser infers each input's direction from what is typed, so a code typed
+  // in an Arabic form would sit at the far side, away from the icon.
+  const inputDirection: TextStyle = {
+    writingDirection: direction,
+    textAlign: direction === 'rtl' ? 'right' : 'left',
+  };
 
   return (
     <View style={styles.column}>
-      <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
+      <Text style={[styles.label, paragraph, { color: labelColor }]}>{label}</Text>
       <View
         testID={testID ? `${testID}-box` : undefined}
-        style={[styles.box, border, multiline && styles.boxMultiline]}
+        style={[styles.box, { direction }, border, multiline && styles.boxMultiline]}
       >
         {prefixIcon ? (
           <MaterialCommunityIcons
+            testID={testID ? `${testID}-icon` : undefined}
             name={prefixIcon}
-            size={22}
+            size={ControlMetrics.fieldIcon}
             color={withOpacity(AppColors.primary, 0.7)}
-            style={styles.prefix}
           />
         ) : null}
         <TextInput
@@ -93,13 +110,16 @@ export function CustomTextField({
           autoCorrect={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, multiline && styles.inputMultiline]}
+          style={[styles.input, inputDirection, multiline && styles.inputMultiline]}
         />
-        {suffix ? <View style={styles.suffix}>{suffix}</View> : null}
+        {suffix ? <View testID={testID ? `${testID}-suffix` : undefined}>{suffix}</View> : null}
       </View>
       {errorText || maxLength !== undefined ? (
-        <View style={styles.below}>
-          <Text testID={testID ? `${testID}-error` : undefined} style={styles.errorText}>
+        <View style={[styles.below, { direction }]}>
+          <Text
+            testID={testID ? `${testID}-error` : undefined}
+            style={[styles.errorText, paragraph]}
+          >
             {errorText ?? ''}
           </Text>
           {maxLength !== undefined ? (
@@ -120,44 +140,43 @@ const withoutFocusRing = Platform.select<TextStyle>({
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  label: { fontSize: 14, fontWeight: 'bold', letterSpacing: 0.3, marginBottom: 10 },
+  label: { ...TypeScale.bodyBold, letterSpacing: 0.3, marginBottom: ControlMetrics.fieldGap },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
-    borderRadius: 14,
+    // Gaps instead of a margin on one side of each part: they stay between the parts whichever
+    // way the row runs.
+    columnGap: ControlMetrics.fieldGap,
+    minHeight: ControlMetrics.height,
+    borderRadius: ControlMetrics.fieldRadius,
     backgroundColor: withOpacity(AppColors.white, 0.95),
   },
-  boxMultiline: { alignItems: 'flex-start', paddingVertical: 8 },
+  boxMultiline: { alignItems: 'flex-start', paddingVertical: Spacing.sm },
   // The padding takes up the difference in border width so the content does not jump on focus.
   borderEnabled: {
     borderWidth: 0.5,
     borderColor: withOpacity(AppColors.white, 0.3),
-    paddingHorizontal: 13.5,
+    paddingHorizontal: Spacing.md + 1.5,
   },
-  borderFocused: { borderWidth: 2, borderColor: AppColors.primary, paddingHorizontal: 12 },
-  borderError: { borderWidth: 2, borderColor: AppColors.error, paddingHorizontal: 12 },
-  prefix: { marginEnd: 10 },
-  suffix: { marginStart: 8 },
+  borderFocused: { borderWidth: 2, borderColor: AppColors.primary, paddingHorizontal: Spacing.md },
+  borderError: { borderWidth: 2, borderColor: AppColors.error, paddingHorizontal: Spacing.md },
   input: {
     flex: 1,
     minWidth: 0,
     alignSelf: 'stretch',
-    paddingVertical: 14,
+    paddingVertical: Spacing.md,
     backgroundColor: 'transparent',
     color: AppColors.textPrimary,
-    fontSize: 15,
-    fontWeight: '500',
-    textAlign: 'auto',
+    ...TypeScale.input,
     ...withoutFocusRing,
   },
   inputMultiline: { textAlignVertical: 'top' },
   below: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginTop: 6,
-    paddingHorizontal: 12,
+    marginTop: Spacing.xs,
+    paddingHorizontal: Spacing.md,
   },
-  errorText: { flex: 1, color: AppColors.error, fontSize: 12, fontWeight: '600' },
-  counter: { color: AppColors.textSecondary, fontSize: 12 },
+  errorText: { flex: 1, color: AppColors.error, ...TypeScale.captionStrong },
+  counter: { color: AppColors.textSecondary, ...TypeScale.caption },
 });

@@ -11,10 +11,14 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
+import {
+  useDirectionalText,
+  useLayoutDirection,
+} from '@/presentation/components/common/layoutDirection';
 
 export interface DialogOptions {
   /** A tap outside (or the back button) closes the dialog with no value. Default true. */
@@ -61,6 +65,45 @@ interface OpenDialog {
 
 const DialogContext = createContext<DialogApi | null>(null);
 
+/**
+ * A dialog's title in the frame's direction. Paper writes its texts left to right and aligned to
+ * the left whatever the page, so dialogs built with `show` use this and `DialogText` for theirs.
+ */
+export function DialogTitle({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const paragraph = useDirectionalText();
+  return (
+    <Dialog.Title testID={testID} style={[paragraph, style]}>
+      {children}
+    </Dialog.Title>
+  );
+}
+
+/** A paragraph of a dialog's body in the frame's direction. */
+export function DialogText({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  const paragraph = useDirectionalText();
+  return (
+    <Text variant="bodyMedium" testID={testID} style={[styles.body, paragraph, style]}>
+      {children}
+    </Text>
+  );
+}
+
 // Paper's Dialog spaces its direct children (title, content, actions); a fragment around them
 // would hide them from it.
 function dialogChildren(node: ReactNode): ReactNode {
@@ -72,6 +115,7 @@ function dialogChildren(node: ReactNode): ReactNode {
 
 /** Renders the open dialogs above its children. Needs paper's Provider (for the Portal) above. */
 export function DialogHost({ children }: { children: ReactNode }) {
+  const direction = useLayoutDirection();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextId = useRef(0);
   const open = useRef(new Set<OpenDialog>());
@@ -108,11 +152,9 @@ export function DialogHost({ children }: { children: ReactNode }) {
     <T,>({ title, content, actions, ...options }: AlertOptions<T>) =>
       show<T>(
         (close) => [
-          <Dialog.Title key="title">{title}</Dialog.Title>,
+          <DialogTitle key="title">{title}</DialogTitle>,
           <Dialog.Content key="content">
-            <Text variant="bodyMedium" style={{ color: AppColors.textPrimary }}>
-              {content}
-            </Text>
+            <DialogText>{content}</DialogText>
           </Dialog.Content>,
           <Dialog.Actions key="actions">
             {actions.map((action, index) => (
@@ -148,7 +190,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
       {dialogs.map((dialog) => (
         <Portal key={dialog.id}>
           {/* Paper's dialog has no role of its own; browsers and screen readers need one. */}
-          <View role="dialog" aria-modal style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <View
+            role="dialog"
+            aria-modal
+            style={[StyleSheet.absoluteFill, { direction }]}
+            pointerEvents="box-none"
+          >
             <Dialog
               visible
               dismissable={dialog.dismissable}
@@ -171,3 +218,7 @@ export function useDialog(): DialogApi {
   if (!api) throw new Error('useDialog needs a DialogHost above it');
   return api;
 }
+
+const styles = StyleSheet.create({
+  body: { color: AppColors.textPrimary },
+});

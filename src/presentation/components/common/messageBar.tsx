@@ -11,6 +11,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
+import { TypeScale } from '@/core/constants/designTokens';
+import {
+  useDirectionalText,
+  useLayoutDirection,
+} from '@/presentation/components/common/layoutDirection';
 
 export type MessageKind = 'success' | 'error';
 
@@ -46,6 +51,8 @@ const MessageBarContext = createContext<MessageBar | null>(null);
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<Message | null>(null);
   const nextId = useRef(0);
+  const direction = useLayoutDirection();
+  const paragraph = useDirectionalText();
 
   const show = useCallback((text: string, options?: MessageBarOptions) => {
     nextId.current += 1;
@@ -77,9 +84,9 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
             visible={message.visible}
             duration={message.durationMs}
             onDismiss={() => dismiss(message.id)}
-            style={{ backgroundColor: MESSAGE_BAR_COLORS[message.kind] }}
+            style={{ backgroundColor: MESSAGE_BAR_COLORS[message.kind], direction }}
           >
-            <Text testID="message-bar-text" style={styles.text}>
+            <Text testID="message-bar-text" style={[styles.text, paragraph]}>
               {message.text}
             </Text>
           </Snackbar>
@@ -98,5 +105,5 @@ export function useMessageBar(): MessageBar {
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  text: { color: AppColors.white, fontSize: 14 },
+  text: { color: AppColors.white, ...TypeScale.body },
 });

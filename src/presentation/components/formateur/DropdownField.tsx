@@ -5,6 +5,7 @@ import { Menu } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { MenuItem } from '@/presentation/components/common/MenuItem';
 
 export interface DropdownEntry<T> {
   /** Unique among the entries; also ends the entry's test id. */
@@ -78,7 +79,7 @@ export function DropdownField<T>({
         >
           <ScrollView style={styles.menuList} keyboardShouldPersistTaps="handled">
             {entries.map((entry) => (
-              <Menu.Item
+              <MenuItem
                 key={entry.key}
                 testID={testID ? `${testID}-option-${entry.key}` : undefined}
                 title={entry.label}

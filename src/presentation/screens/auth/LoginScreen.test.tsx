@@ -11,55 +11,42 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
 import { StorageService } from '@/core/services/storageService';
+import { UserModel } from '@/data/models/userModel';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { LocalizationsContext } from '@/l10n/localizationsContext';
 import { DialogHost } from '@/presentation/components/common/dialogs';
+import { LayoutDirectionProvider } from '@/presentation/components/common/layoutDirection';
 import { MessageBarHost } from '@/presentation/components/common/messageBar';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { AuthState } from '@/presentation/providers/authState';
 import { LanguageProvider } from '@/presentation/providers/languageProvider';
-import { ProviderRegistry, ProviderScope, useWatch } from '@/presentation/providers/providerScope';
+import {
+  provide,
+  ProviderRegistry,
+  ProviderScope,
+  useWatch,
+} from '@/presentation/providers/providerScope';
 import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
 import { buildTheme } from '@/presentation/theme';
 
-// The sign-in state with a scripted server behind it; the screen only reads its fields.
-jest.mock('@/presentation/providers/authProvider', () => {
-  const { ChangeNotifier } = jest.requireActual('@/presentation/providers/changeNotifier');
-  const { AuthState } = jest.requireActual('@/presentation/providers/authState');
-  class AuthProvider extends ChangeNotifier {
-    state = AuthState.initial;
-    user: { user_type: string } | null = null;
-    isLoading = false;
-    errorMessage: string | null = null;
-    deviceLockedMessage: string | null = null;
-    minutesRemaining: number | null = null;
-    login = jest.fn(async () => false);
-    get isFormateur() {
-      return this.user?.user_type === 'formateur';
-    }
-    notify() {
-      this.notifyListeners();
-    }
+// The sign-in state with scripted outcomes; the screen only reads its fields.
+class ScriptedAuth extends AuthProvider {
+  readonly loginCalls = jest.fn<Promise<boolean>, [string, string, string]>(async () => false);
+
+  override login(identifier: string, password: string, userType: string): Promise<boolean> {
+    return this.loginCalls(identifier, password, userType);
   }
-  return { AuthProvider, AuthState };
-});
+
+  notify() {
+    this.notifyListeners();
+  }
+}
 
 const mockNavigation = { replace: jest.fn(), navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
 }));
-
-interface FakeAuth {
-  state: AuthState;
-  user: { user_type: string } | null;
-  isLoading: boolean;
-  errorMessage: string | null;
-  deviceLockedMessage: string | null;
-  minutesRemaining: number | null;
-  login: jest.Mock<Promise<boolean>, [string, string, string]>;
-  notify(): void;
-}
 
 interface Outcome {
   succeeded: boolean;
@@ -71,13 +58,13 @@ interface Outcome {
 }
 
 /** Makes the next logins end with `outcome`, once `gate` opens. */
-function answer(auth: FakeAuth, outcome: Outcome, gate: Promise<void> = Promise.resolve()) {
-  auth.login.mockImplementation(async () => {
+function answer(auth: ScriptedAuth, outcome: Outcome, gate: Promise<void> = Promise.resolve()) {
+  auth.loginCalls.mockImplementation(async () => {
     auth.isLoading = true;
     auth.notify();
     await gate;
     auth.state = outcome.state;
-    auth.user = outcome.userType ? { user_type: outcome.userType } : null;
+    auth.user = outcome.userType ? UserModel.fromJson({ user_type: outcome.userType }) : null;
     auth.errorMessage = outcome.errorMessage ?? null;
     auth.deviceLockedMessage = outcome.deviceLockedMessage ?? null;
     auth.minutesRemaining = outcome.minutesRemaining ?? null;
@@ -96,25 +83,28 @@ function gate() {
 // Like the root frame: the catalogue and the layout direction follow the language.
 function Frame() {
   const language = useWatch(LanguageProvider);
+  const direction = language.isRTL ? 'rtl' : 'ltr';
   return (
-    <PaperProvider theme={buildTheme()}>
-      <LocalizationsContext.Provider value={new AppLocalizations(language.currentLocale)}>
-        <View style={{ flex: 1, direction: language.isRTL ? 'rtl' : 'ltr' }}>
-          <DialogHost>
-            <MessageBarHost>
-              <LoginScreen />
-            </MessageBarHost>
-          </DialogHost>
-        </View>
-      </LocalizationsContext.Provider>
-    </PaperProvider>
+    <LayoutDirectionProvider direction={direction}>
+      <PaperProvider theme={buildTheme()}>
+        <LocalizationsContext.Provider value={new AppLocalizations(language.currentLocale)}>
+          <View style={{ flex: 1, direction }}>
+            <DialogHost>
+              <MessageBarHost>
+                <LoginScreen />
+              </MessageBarHost>
+            </DialogHost>
+          </View>
+        </LocalizationsContext.Provider>
+      </PaperProvider>
+    </LayoutDirectionProvider>
   );
 }
 
 async function renderLogin(locale = 'en') {
   await StorageService.instance.saveLanguage(locale);
-  const registry = new ProviderRegistry([AuthProvider, LanguageProvider]);
-  const auth = registry.get(AuthProvider) as unknown as FakeAuth;
+  const auth = new ScriptedAuth();
+  const registry = new ProviderRegistry([LanguageProvider], [provide(AuthProvider, auth)]);
   const view = await render(
     <ProviderScope registry={registry}>
       <Frame />
@@ -157,7 +147,7 @@ describe('LoginScreen', () => {
           'This field is required',
         );
         expect(screen.getAllByText('This field is required')).toHaveLength(1);
-        expect(auth.login).not.toHaveBeenCalled();
+        expect(auth.loginCalls).not.toHaveBeenCalled();
       },
     );
 
@@ -171,7 +161,7 @@ describe('LoginScreen', () => {
 
       await fireEvent.press(screen.getByTestId('login-submit'));
 
-      expect(auth.login).toHaveBeenCalledWith(sent, ' pa ss ', 'stagiaire');
+      expect(auth.loginCalls).toHaveBeenCalledWith(sent, ' pa ss ', 'stagiaire');
     });
   });
 
@@ -188,7 +178,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.getByTestId('login-identifier').props.value).toBe('AB-77');
     await fireEvent.press(screen.getByTestId('login-submit'));
-    expect(auth.login).toHaveBeenCalledWith('AB-77', 'secret', userType);
+    expect(auth.loginCalls).toHaveBeenCalledWith('AB-77', 'secret', userType);
   });
 
   it.each([
@@ -276,7 +266,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Login')).not.toBeOnTheScreen();
     server.open();
     await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith('StagiaireHome'));
-    expect(auth.login).toHaveBeenCalledTimes(1);
+    expect(auth.loginCalls).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing when the answer comes after the screen has closed', async () => {
@@ -320,13 +310,13 @@ describe('LoginScreen', () => {
 
     await fireEvent.press(screen.getByTestId('language-selector'));
     await screen.findByTestId('language-option-ar');
-    const titles = screen.getAllByTestId(/^language-option-\w+-title$/);
-    expect(titles.map((title) => title.props.children)).toEqual([
-      '🇫🇷  Français',
-      '🇬🇧  English',
-      '🇦🇪  العربية',
-    ]);
-    await fireEvent.press(screen.getByText('🇦🇪  العربية'));
+    const shown = (part: string) =>
+      screen
+        .getAllByTestId(new RegExp(`^language-option-\\w+-${part}$`))
+        .map((node) => node.props.children);
+    expect(shown('flag')).toEqual(['🇫🇷', '🇬🇧', '🇦🇪']);
+    expect(shown('title')).toEqual(['Français', 'English', 'العربية']);
+    await fireEvent.press(screen.getByText('العربية'));
 
     expect(await screen.findByText('تسجيل الدخول')).toBeOnTheScreen();
     expect(edgeOf('language-selector-row')).toBe('flex-start');

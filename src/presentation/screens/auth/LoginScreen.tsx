@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +7,13 @@ import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useAnimationClock } from '@/presentation/components/common/animationClock';
@@ -18,7 +25,9 @@ import {
   GradientBackground,
   type DriftingCircle,
 } from '@/presentation/components/common/GradientBackground';
+import { useLayoutDirection } from '@/presentation/components/common/layoutDirection';
 import { LogoBadge } from '@/presentation/components/common/LogoBadge';
+import { MenuItem } from '@/presentation/components/common/MenuItem';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
@@ -56,6 +65,7 @@ export function LoginScreen() {
   const dialog = useDialog();
   const messageBar = useMessageBar();
   const insets = useSafeAreaInsets();
+  const layoutDirection = useLayoutDirection();
   const form = useFormController();
   const pulse = useAnimationClock(2000, true);
 
@@ -124,7 +134,7 @@ export function LoginScreen() {
     styles.edgeRow,
     { justifyContent: language.isRTL ? 'flex-start' : 'flex-end' } as const,
   ];
-  const contentDirection = { direction: language.isRTL ? 'rtl' : 'ltr' } as const;
+  const contentDirection = { direction: layoutDirection } as const;
 
   const languageChip = (
     <Pressable
@@ -136,7 +146,11 @@ export function LoginScreen() {
     >
       <Text style={styles.flag}>{language.flagEmoji}</Text>
       <Text style={styles.languageName}>{language.languageName}</Text>
-      <MaterialCommunityIcons name="chevron-down" size={18} color={AppColors.textPrimary} />
+      <MaterialCommunityIcons
+        name="chevron-down"
+        size={IconSize.md}
+        color={AppColors.textPrimary}
+      />
     </Pressable>
   );
 
@@ -146,7 +160,7 @@ export function LoginScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.scroll,
-          { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 24 },
+          { paddingTop: insets.top + Spacing.lg, paddingBottom: insets.bottom + Spacing.xxl },
         ]}
       >
         <Animated.View entering={entrance(300)} testID="language-selector-row" style={edgeRow}>
@@ -161,10 +175,15 @@ export function LoginScreen() {
               anchor={languageChip}
             >
               {LANGUAGE_OPTIONS.map((option) => (
-                <Menu.Item
+                <MenuItem
                   key={option.code}
                   testID={`language-option-${option.code}`}
-                  title={`${option.flagEmoji}  ${option.languageName}`}
+                  leading={
+                    <Text testID={`language-option-${option.code}-flag`} style={styles.menuFlag}>
+                      {option.flagEmoji}
+                    </Text>
+                  }
+                  title={option.languageName}
                   onPress={() => {
                     setMenuOpen(false);
                     void language.changeLanguage(option.code);
@@ -234,7 +253,7 @@ export function LoginScreen() {
                 >
                   <MaterialCommunityIcons
                     name={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
-                    size={22}
+                    size={ControlMetrics.fieldIcon}
                     color={AppColors.textSecondary}
                   />
                 </Pressable>
@@ -270,60 +289,56 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: Spacing.xxl },
   // The frame may run right to left; these rows pin their child to a physical edge.
   edgeRow: { flexDirection: 'row', direction: 'ltr' },
   languageChip: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 20,
+    columnGap: Spacing.xs,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    borderRadius: Radius.xl,
     backgroundColor: AppColors.white,
     ...AppColors.defaultShadow,
   },
-  flag: { fontSize: 18, marginEnd: 6 },
-  languageName: {
-    fontSize: 14,
-    fontWeight: '600',
-    color: AppColors.textPrimary,
-    marginEnd: 4,
-  },
+  flag: { fontSize: TypeScale.title.fontSize },
+  languageName: { ...TypeScale.bodyStrong, color: AppColors.textPrimary },
   menu: { backgroundColor: AppColors.white },
-  logo: { alignItems: 'center', marginTop: 24 },
+  menuFlag: { fontSize: IconSize.md, textAlign: 'center' },
+  logo: { alignItems: 'center', marginTop: Spacing.xxl },
   title: {
-    marginTop: 24,
+    ...TypeScale.hero,
+    marginTop: Spacing.xxl,
     color: AppColors.white,
-    fontSize: 32,
-    fontWeight: 'bold',
     letterSpacing: 1,
     textAlign: 'center',
   },
   tabs: {
     flexDirection: 'row',
-    marginTop: 32,
-    padding: 4,
-    borderRadius: 16,
+    marginTop: Spacing.xxxl,
+    padding: Spacing.xs,
+    borderRadius: Radius.lg,
     backgroundColor: withOpacity(AppColors.white, 0.2),
   },
   tab: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 12,
-    borderRadius: 12,
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.md,
   },
   tabSelected: { backgroundColor: AppColors.white },
-  tabLabel: { fontSize: 15, fontWeight: '600', color: AppColors.white },
+  tabLabel: { ...TypeScale.label, color: AppColors.white },
   tabLabelSelected: { color: AppColors.primary, fontWeight: 'bold' },
-  fields: { marginTop: 28 },
-  fieldGap: { height: 20 },
+  fields: { marginTop: Spacing.xxxl },
+  fieldGap: { height: Spacing.xl },
   forgot: {
-    marginTop: 12,
+    ...TypeScale.small,
+    marginTop: Spacing.md,
     color: AppColors.white,
-    fontSize: 13,
     fontWeight: '500',
     textDecorationLine: 'underline',
   },
-  submit: { marginTop: 28 },
+  submit: { marginTop: Spacing.xxxl },
 });

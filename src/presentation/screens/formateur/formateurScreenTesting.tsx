@@ -13,6 +13,7 @@ import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { LanguageProvider } from '@/presentation/providers/languageProvider';
 import { provide, ProviderRegistry, ProviderScope } from '@/presentation/providers/providerScope';
 import { buildTheme } from '@/presentation/theme';
+import { languageOf } from '@/l10n/languages';
 import type { LocalServer } from '@/testing/localServer';
 
 /** A session as the server sends it, with the two dates a record needs. */
@@ -56,7 +57,7 @@ export function ScreenFrame({
     <ProviderScope registry={registry}>
       <PaperProvider theme={buildTheme()}>
         <LocalizationsContext.Provider value={new AppLocalizations(locale)}>
-          <View style={{ flex: 1, direction: locale === 'ar' ? 'rtl' : 'ltr' }}>
+          <View style={{ flex: 1, direction: languageOf(locale).isRTL ? 'rtl' : 'ltr' }}>
             <DialogHost>
               <MessageBarHost>{children}</MessageBarHost>
             </DialogHost>

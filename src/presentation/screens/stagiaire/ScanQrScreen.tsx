@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import { prepareQrScanner, tapOnAcceptedCode } from '@/core/utils/scannerPlatform';
+import { languageOf } from '@/l10n/languages';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useDialog } from '@/presentation/components/common/dialogs';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
@@ -202,7 +203,7 @@ export function ScanQrScreen() {
   }
 
   const windowSize = width * WINDOW_SHARE;
-  const backIcon = l10n.languageCode === 'ar' ? 'arrow-right' : 'arrow-left';
+  const backIcon = languageOf(l10n.languageCode).isRTL ? 'arrow-right' : 'arrow-left';
   const flashOn = _controller !== null && torchOn;
 
   let cameraArea;
