@@ -14,3 +14,4 @@ jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
 );
 jest.mock('expo-secure-store', () => require('./secureStoreMock'));
+jest.mock('pusher-js', () => require('./pusherMock'));

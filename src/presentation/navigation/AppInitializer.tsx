@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { startRealTime } from '@/presentation/navigation/realTime';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider, AuthState } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
@@ -23,13 +24,8 @@ export function AppInitializer() {
   useEffect(() => {
     let mounted = true;
 
-    const _initRealTime = (signedIn: AuthProvider) => {
-      if (signedIn.isFormateur && signedIn.formateur) {
-        formateurProvider.initRealTime(signedIn.formateur.id);
-      } else if (signedIn.isStagiaire && signedIn.stagiaire) {
-        stagiaireProvider.initRealTime(signedIn.stagiaire.groupe_id);
-      }
-    };
+    const _initRealTime = (signedIn: AuthProvider) =>
+      startRealTime(signedIn, formateurProvider, stagiaireProvider);
 
     const _navigateToScreen = () => {
       switch (auth.state) {

@@ -7,6 +7,7 @@ import {
   HomeBottomNavigation,
   type HomeTab,
 } from '@/presentation/components/formateur/HomeBottomNavigation';
+import { useRealTimeStart } from '@/presentation/navigation/realTime';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { useRead } from '@/presentation/providers/providerScope';
@@ -22,6 +23,7 @@ const _screens: readonly ComponentType[] = [
 
 /** The signed-in trainer's frame: the page of the selected tab above the bottom navigation. */
 export function FormateurHomeScreen() {
+  useRealTimeStart();
   const formateurProvider = useRead(FormateurProvider);
   const auth = useRead(AuthProvider);
   const l10n = useLocalizations();

@@ -12,6 +12,7 @@ import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { LanguageProvider } from '@/presentation/providers/languageProvider';
 import { provide, ProviderRegistry, ProviderScope } from '@/presentation/providers/providerScope';
+import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { buildTheme } from '@/presentation/theme';
 import { languageOf } from '@/l10n/languages';
 import type { LocalServer } from '@/testing/localServer';
@@ -37,7 +38,7 @@ export function trainerScope(server: LocalServer) {
   api.init({ baseUrl: server.baseUrl });
   const formateur = new FormateurProvider(new FormateurRepository(api));
   const registry = new ProviderRegistry(
-    [AuthProvider, FormateurProvider, LanguageProvider],
+    [AuthProvider, FormateurProvider, LanguageProvider, StagiaireProvider],
     [provide(FormateurProvider, formateur)],
   );
   return { registry, formateur, auth: registry.get(AuthProvider) };

@@ -6,6 +6,7 @@ import type { TranslationKey } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { HomeBottomNavigation } from '@/presentation/components/formateur/HomeBottomNavigation';
 import type { IconName } from '@/presentation/components/stagiaire/cardParts';
+import { useRealTimeStart } from '@/presentation/navigation/realTime';
 import { useRead } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { ModuleProgressScreen } from '@/presentation/screens/stagiaire/ModuleProgressScreen';
@@ -55,6 +56,7 @@ const _screens: readonly Tab[] = [
 
 /** The trainee's frame: the page of the chosen tab above the bottom navigation bar. */
 export function StagiaireHomeScreen() {
+  useRealTimeStart();
   const stagiaireState = useRead(StagiaireProvider);
   const l10n = useLocalizations();
   const [_currentIndex, setCurrentIndex] = useState(0);

@@ -1,0 +1,40 @@
+import type { Page } from '@playwright/test';
+
+interface Frame {
+  event?: string;
+  channel?: string;
+}
+
+/**
+ * Watches the real-time websockets a page opens (install it before the page loads the app). A
+ * journey waits for a channel's subscription before making the change whose event it expects,
+ * since an event published before that reaches nobody.
+ */
+export class RealtimeWatch {
+  /** Websockets opened to the real-time path so far. */
+  sockets = 0;
+  private readonly _confirmed = new Map<string, number>();
+
+  constructor(page: Page) {
+    page.on('websocket', (socket) => {
+      if (!new URL(socket.url()).pathname.startsWith('/app/')) return;
+      this.sockets++;
+      socket.on('framereceived', ({ payload }) => {
+        let frame: Frame;
+        try {
+          frame = JSON.parse(String(payload));
+        } catch {
+          return;
+        }
+        if (frame.event === 'pusher_internal:subscription_succeeded' && frame.channel) {
+          this._confirmed.set(frame.channel, this.subscriptions(frame.channel) + 1);
+        }
+      });
+    });
+  }
+
+  /** How many times the server has confirmed a subscription to the channel on this page. */
+  subscriptions(channel: string): number {
+    return this._confirmed.get(channel) ?? 0;
+  }
+}

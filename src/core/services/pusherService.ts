@@ -1,0 +1,257 @@
+import Pusher, { type Options } from 'pusher-js';
+
+import { getConfig, type AppConfig } from '@/core/config';
+import { isJsonObject, type JsonMap } from '@/core/json/json';
+
+/** The part of a pusher-js channel the service uses; tests hand in a fake. */
+export interface PusherChannel {
+  readonly subscribed: boolean;
+  bind(eventName: string, callback: (data: unknown) => void): unknown;
+  unbind(eventName: string, callback: (data: unknown) => void): unknown;
+  bind_global(callback: (eventName: string, data: unknown) => void): unknown;
+  unbind_global(): unknown;
+}
+
+/** The part of a pusher-js client the service uses. */
+export interface PusherClient {
+  readonly connection: { bind(eventName: string, callback: (payload: never) => void): unknown };
+  connect(): void;
+  subscribe(channelName: string): PusherChannel;
+  unsubscribe(channelName: string): void;
+}
+
+export type PusherClientFactory = (key: string, options: Options) => PusherClient;
+
+const createPusherJs: PusherClientFactory = (key, options) => new Pusher(key, options);
+
+/**
+ * The client's options. A release build names the cluster and nothing else; a development build
+ * with a local real-time server goes there instead, over the websocket only, since that server
+ * does not speak the HTTP fallbacks.
+ */
+export function pusherOptions(config: AppConfig): Options {
+  const options: Options = { cluster: config.realtimeCluster };
+  if (config.isDevelopmentBuild && config.realtimeHost) {
+    options.wsHost = config.realtimeHost;
+    if (config.realtimePort !== undefined) {
+      options.wsPort = config.realtimePort;
+      options.wssPort = config.realtimePort;
+    }
+    options.forceTLS = config.realtimeTLS;
+    options.enabledTransports = ['ws', 'wss'];
+  }
+  return options;
+}
+
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+export interface EventStream<T> {
+  listen(listener: (event: T) => void): StreamSubscription;
+}
+
+/** Hands each event to the listeners present when it arrives. */
+class BroadcastController<T> {
+  private readonly _listeners = new Set<(event: T) => void>();
+
+  readonly stream: EventStream<T> = {
+    listen: (listener) => {
+      // A wrapper per call, so listening twice with one function gives two independent handles.
+      const entry = (event: T) => listener(event);
+      this._listeners.add(entry);
+      return { cancel: () => this._listeners.delete(entry) };
+    },
+  };
+
+  add(event: T): void {
+    for (const listener of [...this._listeners]) listener(event);
+  }
+}
+
+interface StateChange {
+  previous: string;
+  current: string;
+}
+
+interface ClientError {
+  type?: string;
+  data?: unknown;
+  error?: unknown;
+}
+
+const log = (line: string) => console.log(`PusherService: ${line}`);
+
+/**
+ * The app's one connection to the real-time service. It connects once per run, subscribes
+ * public channels by name and hands the events it waits for on through two broadcast streams;
+ * whoever listens reloads from the server, so an event's content is never read.
+ */
+export class PusherService {
+  private static _shared: PusherService | undefined;
+
+  static get instance(): PusherService {
+    PusherService._shared ??= new PusherService();
+    return PusherService._shared;
+  }
+
+  private _pusher: PusherClient | null = null;
+  /** Names of the channels whose subscription has completed. */
+  private readonly _subscribedChannels = new Set<string>();
+  private readonly _seanceController = new BroadcastController<JsonMap>();
+  private readonly _presenceController = new BroadcastController<JsonMap>();
+  private _initStarted = false;
+
+  constructor(
+    private readonly _createClient: PusherClientFactory = createPusherJs,
+    private readonly _config: () => AppConfig = getConfig,
+  ) {}
+
+  get onSeanceUpdated(): EventStream<JsonMap> {
+    return this._seanceController.stream;
+  }
+
+  get onPresenceUpdated(): EventStream<JsonMap> {
+    return this._presenceController.stream;
+  }
+
+  /**
+   * Connects, once per run: a failed start is logged and not tried again, and the client, if
+   * one was made, keeps its own reconnection.
+   */
+  async init(): Promise<void> {
+    if (this._initStarted) return;
+    // Marked first, so that a start that failed is not tried again during the run.
+    this._initStarted = true;
+    try {
+      const config = this._config();
+      const pusher = this._createClient(config.realtimeKey, pusherOptions(config));
+      this._pusher = pusher;
+      pusher.connection.bind('state_change', (change: StateChange) =>
+        this._onConnectionStateChange(change.current, change.previous),
+      );
+      pusher.connection.bind('error', (error: ClientError) => {
+        const data = isJsonObject(error?.data) ? error.data : {};
+        const message = typeof data.message === 'string' ? data.message : error?.type;
+        const code = typeof data.code === 'number' ? data.code : null;
+        this._onError(message ?? 'unknown error', code);
+      });
+      pusher.connect();
+    } catch (error) {
+      log(`Failed to initialize - ${String(error)}`);
+    }
+  }
+
+  subscribeFormateurSeances(formateurId: number): Promise<void> {
+    return this._subscribeChannel(`seances.formateur.${formateurId}`, 'seance.updated', (data) =>
+      this._seanceController.add(data),
+    );
+  }
+
+  subscribeGroupeSeances(groupeId: number): Promise<void> {
+    return this._subscribeChannel(`seances.groupe.${groupeId}`, 'seance.updated', (data) =>
+      this._seanceController.add(data),
+    );
+  }
+
+  subscribeSeancePresences(seanceId: number): Promise<void> {
+    return this._subscribeChannel(`presences.seance.${seanceId}`, 'presence.updated', (data) =>
+      this._presenceController.add(data),
+    );
+  }
+
+  unsubscribeSeancePresences(seanceId: number): Promise<void> {
+    return this._unsubscribeChannel(`presences.seance.${seanceId}`);
+  }
+
+  /** Leaves a trainer's channel when someone else signs in on this phone. */
+  unsubscribeFormateurSeances(formateurId: number): Promise<void> {
+    return this._unsubscribeChannel(`seances.formateur.${formateurId}`);
+  }
+
+  /** Leaves a group's channel when someone else signs in on this phone. */
+  unsubscribeGroupeSeances(groupeId: number): Promise<void> {
+    return this._unsubscribeChannel(`seances.groupe.${groupeId}`);
+  }
+
+  private async _subscribeChannel(
+    channelName: string,
+    eventName: string,
+    onEvent: (data: JsonMap) => void,
+  ): Promise<void> {
+    const pusher = this._pusher;
+    if (!pusher || this._subscribedChannels.has(channelName)) return;
+    try {
+      const channel = pusher.subscribe(channelName);
+      // A request made while an earlier one is pending takes its place, so no event is handed on
+      // twice.
+      channel.unbind_global();
+      channel.bind_global((name, data) => {
+        if (name !== eventName) return;
+        let decoded: unknown;
+        try {
+          decoded = typeof data === 'string' ? JSON.parse(data) : data;
+          if (!isJsonObject(decoded)) {
+            throw new Error(
+              `expected a JSON object, got ${Array.isArray(decoded) ? 'a list' : typeof decoded}`,
+            );
+          }
+        } catch (error) {
+          log(`Failed to parse event data - ${String(error)}`);
+          return;
+        }
+        onEvent(decoded);
+      });
+      await this._subscribed(channel);
+      this._subscribedChannels.add(channelName);
+      log(`Subscribed to ${channelName}`);
+    } catch (error) {
+      log(`Failed to subscribe to ${channelName} - ${String(error)}`);
+    }
+  }
+
+  /**
+   * Completes when the server has confirmed the subscription. Before the connection is up
+   * pusher-js holds the request and sends it once connected, so this may take a while.
+   */
+  private _subscribed(channel: PusherChannel): Promise<void> {
+    if (channel.subscribed) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const succeeded = () => {
+        release();
+        resolve();
+      };
+      const failed = (status: unknown) => {
+        release();
+        const detail = isJsonObject(status) ? (status.error ?? status.type) : status;
+        reject(new Error(`subscription refused: ${String(detail)}`));
+      };
+      const release = () => {
+        channel.unbind('pusher:subscription_succeeded', succeeded);
+        channel.unbind('pusher:subscription_error', failed);
+      };
+      channel.bind('pusher:subscription_succeeded', succeeded);
+      channel.bind('pusher:subscription_error', failed);
+    });
+  }
+
+  private async _unsubscribeChannel(channelName: string): Promise<void> {
+    const pusher = this._pusher;
+    if (!pusher || !this._subscribedChannels.has(channelName)) return;
+    try {
+      pusher.unsubscribe(channelName);
+      this._subscribedChannels.delete(channelName);
+      log(`Unsubscribed from ${channelName}`);
+    } catch (error) {
+      log(`Failed to unsubscribe from ${channelName} - ${String(error)}`);
+    }
+  }
+
+  private _onConnectionStateChange(currentState: string, previousState: string): void {
+    log(`${previousState} -> ${currentState}`);
+  }
+
+  private _onError(message: string, code: number | null): void {
+    log(`Error [${code}] ${message}`);
+  }
+}
