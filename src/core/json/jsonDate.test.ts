@@ -57,6 +57,39 @@ describe('JsonDate', () => {
   });
 
   it.each([
+    ['2026-0105', '2026-01-05T00:00:00.000'],
+    ['202601-05', '2026-01-05T00:00:00.000'],
+    ['20260105T0815', '2026-01-05T08:15:00.000'],
+    ['2026-01-05T08:1530,5', '2026-01-05T08:15:30.500'],
+    ['12026-01-05T08', '+012026-01-05T08:00:00.000'],
+    ['2026-01-05T08:15:30 +01:00', '2026-01-05T07:15:30.000Z'],
+  ])('reads the basic and mixed form %s', (text, iso) => {
+    expect(JsonDate.parse(text).toIsoString()).toBe(iso);
+  });
+
+  it.each([
+    // Across a leap day, into the year before, and before year 1 (year 0 is a leap year).
+    ['2024-02-29T23:30:00-01:00', '2024-03-01T00:30:00.000Z'],
+    ['0000-03-01T00:30:00+01:00', '0000-02-29T23:30:00.000Z'],
+    ['-000001-01-01T00:30:00+01:00', '-000002-12-31T23:30:00.000Z'],
+    ['+275760-09-13T00:00:00Z', '+275760-09-13T00:00:00.000Z'],
+    ['-271821-04-20T00:00:00Z', '-271821-04-20T00:00:00.000Z'],
+  ])('shows %s in the UTC wall time of its instant', (text, iso) => {
+    const date = JsonDate.parse(text);
+    expect(date.toIsoString()).toBe(iso);
+    expect(date.millis).toBe(Date.parse(iso));
+  });
+
+  it.each([
+    ['+275760-09-13T00:00:00.001Z'],
+    // The wall time is the first day a Date can hold, but the instant an hour earlier is not.
+    ['-271821-04-20T00:00:00+01:00'],
+    ['+275760-09-14'],
+  ])('rejects %p, outside the range of a Date', (text) => {
+    expect(() => JsonDate.parse(text)).toThrow(/out of range/);
+  });
+
+  it.each([
     ['hello'],
     [''],
     ['2026-13-01'],
@@ -74,6 +107,14 @@ describe('JsonDate', () => {
     ['2026-01-05T08:00:00+24:00'],
     ['2026-01-05T08:00:00+02:60'],
     ['2026-01-05T08:00:00 UTC'],
+    ['1234567-01-05'],
+    ['2026-01-05T'],
+    ['2026-01-05T8:00'],
+    ['2026-01-05T08:'],
+    ['2026-01-05T08:00:00.'],
+    ['2026-01-05T08:00:00+01:'],
+    ['20260105T08000'],
+    ['2026-01-05T08:00:00Z '],
   ])('rejects %p', (text) => {
     expect(() => JsonDate.parse(text)).toThrow(JsonFormatError);
   });
