@@ -3,7 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
 import type { SeanceRecord } from '../devserver/store';
 import { expect, openLogin, signIn, test } from './support/fixtures';
-import { RealtimeWatch } from './support/realtime';
+import { RealtimeWatch, subscribed } from './support/realtime';
 
 // Youssef El Amrani teaches DEV101 and DEV102; Reda Skalli is in DEV102, whose only session of
 // the day, a geolocation one, is pending until a journey starts it.
@@ -31,13 +31,6 @@ function pendingDev102(server: RunningServer): SeanceRecord {
 
 function traineeRecord(server: RunningServer) {
   return [...server.store.stagiaires.values()].find((s) => s.code_etudiant === trainee.identifier)!;
-}
-
-/** Waits until the server has confirmed one more subscription to the channel than `before`. */
-async function subscribed(watch: RealtimeWatch, channel: string, before = 0): Promise<void> {
-  await expect
-    .poll(() => watch.subscriptions(channel), { timeout: 15_000 })
-    .toBeGreaterThan(before);
 }
 
 /**

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
 import { expect, openLogin, signIn, test } from './support/fixtures';
 import { decodeQrScreenshot } from './support/qrDecode';
+import { choose } from './support/seanceForm';
 
 const trainer = { identifier: 'FRM1001', password: 'formateur123', role: 'formateur' } as const;
 /** Where the browser says the phone is (the journeys' configuration). */
@@ -11,12 +12,6 @@ const CAMPUS = { latitude: 33.5731, longitude: -7.5898 };
 /** The trainer's sessions of the store created after the seed, oldest first. */
 function createdSeances(server: RunningServer, seedCount: number) {
   return [...server.store.seances.values()].filter((s) => s.id > seedCount);
-}
-
-async function choose(page: Page, list: string, entry: string) {
-  await page.getByTestId(`create-seance-${list}`).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-  await expect(page.getByTestId(`create-seance-${list}-value`)).toHaveText(entry);
 }
 
 function messageBar(page: Page) {

@@ -3,19 +3,13 @@ import type { Page, TestInfo } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
 import type { SeanceRecord, TypePointage } from '../devserver/store';
 import { launchWithQrCamera } from './support/camera';
+import { stagiaireOf } from './support/demoData';
 import { expect, openLogin, signIn, test } from './support/fixtures';
 
 /** Yassine Alaoui, DEV101: today's QR-code session of his group is running, he is not marked. */
 const yassine = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
 /** Badr Ouahbi, ID201: today's geolocation session of his group is running on the campus. */
 const badr = { identifier: 'STG3001', password: 'stagiaire123', role: 'stagiaire' } as const;
-
-function stagiaireOf(server: RunningServer, code: string) {
-  const user = server.store.findAccount('stagiaire', code);
-  const stagiaire = user && server.store.stagiaireOfUser(user.id);
-  if (!stagiaire) throw new Error(`${code} is not in the demo data`);
-  return stagiaire;
-}
 
 /** The running session of the trainee's group that is marked the given way. */
 function runningSeance(server: RunningServer, code: string, kind: TypePointage): SeanceRecord {

@@ -37,3 +37,11 @@ export async function signIn(
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
 }
+
+/** Chooses the interface language on the login screen, as a user does, before signing in. */
+export async function chooseLanguage(page: Page, code: 'fr' | 'en' | 'ar'): Promise<void> {
+  await page.getByTestId('language-selector').click();
+  await page.getByTestId(`language-option-${code}`).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', code);
+  await expect(page.locator('html')).toHaveAttribute('dir', code === 'ar' ? 'rtl' : 'ltr');
+}

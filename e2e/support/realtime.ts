@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 interface Frame {
   event?: string;
@@ -37,4 +37,11 @@ export class RealtimeWatch {
   subscriptions(channel: string): number {
     return this._confirmed.get(channel) ?? 0;
   }
+}
+
+/** Waits until the server has confirmed one more subscription to the channel than `before`. */
+export async function subscribed(watch: RealtimeWatch, channel: string, before = 0): Promise<void> {
+  await expect
+    .poll(() => watch.subscriptions(channel), { timeout: 15_000 })
+    .toBeGreaterThan(before);
 }
