@@ -3,10 +3,11 @@ import { AppLocalizations, appLocalizationsDelegate } from '@/l10n/appLocalizati
 describe('AppLocalizations', () => {
   const tables = AppLocalizations.tables;
 
-  it('has the same 100 keys, in the same order, in the three tables', () => {
+  // The design's 99 keys, `see_all`, and six names of icon-only controls.
+  it('has the same 106 keys, in the same order, in the three tables', () => {
     const en = Object.keys(tables.en);
-    expect(en).toHaveLength(100);
-    expect(new Set(en).size).toBe(100);
+    expect(en).toHaveLength(106);
+    expect(new Set(en).size).toBe(106);
     expect(Object.keys(tables.fr)).toEqual(en);
     expect(Object.keys(tables.ar)).toEqual(en);
     expect(en[0]).toBe('app_name');
@@ -27,6 +28,7 @@ describe('AppLocalizations', () => {
     ['fr', 'session_not_started', "La séance n'a pas encore démarré"],
     ['ar', 'available_sessions', 'الجلسات المتاحة'],
     ['en', 'see_all', 'See all'],
+    ['ar', 'show_password', 'إظهار كلمة المرور'],
   ])('in %s, %s reads %s', (locale, key, text) => {
     expect(new AppLocalizations(locale).translate(key)).toBe(text);
   });

@@ -110,6 +110,12 @@ const _en = {
   error_invalid_credentials: 'Invalid credentials',
   error_passwords_dont_match: 'Passwords do not match',
   error_required_field: 'This field is required',
+  flash: 'Flash',
+  show_password: 'Show password',
+  hide_password: 'Hide password',
+  options: 'More options',
+  add_presence: 'Add Presence',
+  refresh: 'Refresh',
   see_all: 'See all',
 } as const;
 
@@ -217,6 +223,12 @@ const _fr: Table = {
   error_invalid_credentials: 'Identifiants invalides',
   error_passwords_dont_match: 'Les mots de passe ne correspondent pas',
   error_required_field: 'Ce champ est obligatoire',
+  flash: 'Flash',
+  show_password: 'Afficher le mot de passe',
+  hide_password: 'Masquer le mot de passe',
+  options: "Plus d'options",
+  add_presence: 'Ajouter présence',
+  refresh: 'Actualiser',
   see_all: 'Voir tout',
 };
 
@@ -320,6 +332,12 @@ const _ar: Table = {
   error_invalid_credentials: 'بيانات اعتماد غير صالحة',
   error_passwords_dont_match: 'كلمات المرور غير متطابقة',
   error_required_field: 'هذا الحقل مطلوب',
+  flash: 'الفلاش',
+  show_password: 'إظهار كلمة المرور',
+  hide_password: 'إخفاء كلمة المرور',
+  options: 'المزيد من الخيارات',
+  add_presence: 'إضافة الحضور',
+  refresh: 'تحديث',
   see_all: 'عرض الكل',
 };
 

@@ -51,7 +51,12 @@ export function CustomButton({
       onPress={onPressed}
       style={[
         styles.button,
-        { height, borderRadius, backgroundColor: disabled ? AppColors.disabled : backgroundColor },
+        // At least this high: with a large system font the label grows, and the button with it.
+        {
+          minHeight: height,
+          borderRadius,
+          backgroundColor: disabled ? AppColors.disabled : backgroundColor,
+        },
       ]}
     >
       {isLoading ? (
@@ -72,10 +77,7 @@ export function CustomButton({
               color={textColor}
             />
           ) : null}
-          <Text
-            style={[styles.label, { color: textColor, writingDirection: direction }]}
-            numberOfLines={1}
-          >
+          <Text style={[styles.label, { color: textColor, writingDirection: direction }]}>
             {text}
           </Text>
         </View>
@@ -90,6 +92,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
     elevation: 0,
   },
   content: {
@@ -99,5 +102,6 @@ const styles = StyleSheet.create({
     // A gap rather than a margin on one side: it sits between the two in either direction.
     columnGap: Spacing.sm,
   },
-  label: { ...TypeScale.button, textAlign: 'center' },
+  // Wraps rather than cuts a label too long for one line.
+  label: { ...TypeScale.button, flexShrink: 1, textAlign: 'center' },
 });

@@ -68,42 +68,47 @@ export function GradientBackground({
 
   return (
     <View testID={testID} style={[styles.root, style]}>
-      {sway ? (
-        // A layer twice the screen's size turns under it, so its edges never show; the colours
-        // sit at its quarter points so the screen's corners still get the pure colours.
-        <Animated.View
-          style={[
-            styles.swayLayer,
-            { width: width * 2, height: height * 2, left: -width / 2, top: -height / 2 },
-            swayStyle,
-          ]}
-        >
+      {/* Everything drawn behind the page sits in a layer of the page's own size that clips it:
+          circles and the turning layer poke out of the page, and the browser would otherwise let
+          the page be scrolled (by focusing a field, for instance) by what pokes out. */}
+      <View pointerEvents="none" style={styles.backdrop}>
+        {sway ? (
+          // A layer twice the screen's size turns under it, so its edges never show; the colours
+          // sit at its quarter points so the screen's corners still get the pure colours.
+          <Animated.View
+            style={[
+              styles.swayLayer,
+              { width: width * 2, height: height * 2, left: -width / 2, top: -height / 2 },
+              swayStyle,
+            ]}
+          >
+            <LinearGradient
+              colors={[colors[0], colors[0], colors[1], colors[1]]}
+              locations={[0, 0.25, 0.75, 1]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 1 }}
+              style={StyleSheet.absoluteFill}
+            />
+          </Animated.View>
+        ) : (
           <LinearGradient
-            colors={[colors[0], colors[0], colors[1], colors[1]]}
-            locations={[0, 0.25, 0.75, 1]}
+            colors={colors}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={StyleSheet.absoluteFill}
           />
-        </Animated.View>
-      ) : (
-        <LinearGradient
-          colors={colors}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
-      {circles.map((circle, index) => (
-        <Circle
-          key={index}
-          circle={circle}
-          clock={clock}
-          backAndForth={backAndForth}
-          screenWidth={width}
-          screenHeight={height}
-        />
-      ))}
+        )}
+        {circles.map((circle, index) => (
+          <Circle
+            key={index}
+            circle={circle}
+            clock={clock}
+            backAndForth={backAndForth}
+            screenWidth={width}
+            screenHeight={height}
+          />
+        ))}
+      </View>
       {children}
     </View>
   );
@@ -148,7 +153,8 @@ function Circle({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, overflow: 'hidden' },
+  root: { flex: 1 },
+  backdrop: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, overflow: 'hidden' },
   swayLayer: { position: 'absolute' },
   circle: { position: 'absolute' },
 });

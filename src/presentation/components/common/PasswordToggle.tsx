@@ -3,6 +3,7 @@ import { Pressable } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Spacing } from '@/core/constants/designTokens';
+import { useLocalizations } from '@/l10n/localizationsContext';
 
 export interface PasswordToggleProps {
   hidden: boolean;
@@ -18,11 +19,12 @@ export function PasswordToggle({
   color = AppColors.textSecondary,
   testID,
 }: PasswordToggleProps) {
+  const l10n = useLocalizations();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={hidden ? 'show password' : 'hide password'}
+      accessibilityLabel={l10n.translate(hidden ? 'show_password' : 'hide_password')}
       hitSlop={Spacing.sm}
       onPress={onToggle}
     >

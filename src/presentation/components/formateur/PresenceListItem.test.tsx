@@ -1,7 +1,18 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render as renderBare, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { PresenceModel } from '@/data/models/presenceModel';
+import { AppLocalizations } from '@/l10n/appLocalizations';
+import { LocalizationsContext } from '@/l10n/localizationsContext';
 import { PresenceListItem } from '@/presentation/components/formateur/PresenceListItem';
+
+function render(ui: ReactElement, locale = 'en') {
+  return renderBare(
+    <LocalizationsContext.Provider value={new AppLocalizations(locale)}>
+      {ui}
+    </LocalizationsContext.Provider>,
+  );
+}
 
 function presence(extra: Record<string, unknown> = {}) {
   return PresenceModel.fromJson({
@@ -87,6 +98,24 @@ describe('PresenceListItem', () => {
       await fireEvent.press(screen.getByTestId(`presence-5-${control}`));
       expect(control === 'remove' ? onRemove : onAdd).toHaveBeenCalledTimes(1);
       expect(control === 'remove' ? onAdd : onRemove).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['fr', 'present', 'remove', 'Retirer présence: Yassine Alaoui'],
+    ['ar', 'present', 'remove', 'إزالة الحضور: Yassine Alaoui'],
+    ['en', 'absent', 'add', 'Add Presence: Yassine Alaoui'],
+    ['ar', 'absent', 'add', 'إضافة الحضور: Yassine Alaoui'],
+  ])(
+    'in %s, the %s row names its icon button for the trainee',
+    async (locale, statut, control, label) => {
+      await render(
+        <PresenceListItem presence={presence({ statut })} onRemove={() => {}} onAdd={() => {}} />,
+        locale,
+      );
+      expect(screen.getByRole('button', { name: label }).props.testID).toBe(
+        `presence-5-${control}`,
+      );
     },
   );
 

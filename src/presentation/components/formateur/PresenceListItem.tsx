@@ -6,6 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { PresenceModel } from '@/data/models/presenceModel';
+import { useLocalizations } from '@/l10n/localizationsContext';
+import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -37,6 +39,9 @@ export function PresenceListItem({
   onAdd,
   testID = `presence-${presence.stagiaire_id}`,
 }: PresenceListItemProps) {
+  const l10n = useLocalizations();
+  // A Latin name in an Arabic list still starts at the right, beside the avatar.
+  const paragraph = useDirectionalText();
   const present = presence.statut === 'present';
   const tone = present ? AppColors.success : AppColors.error;
   const badge =
@@ -48,7 +53,8 @@ export function PresenceListItem({
       <Pressable
         testID={`${testID}-remove`}
         accessibilityRole="button"
-        accessibilityLabel="Remove"
+        // Named after the trainee too: a list of rows otherwise offers many identical buttons.
+        accessibilityLabel={`${l10n.translate('remove_presence')}: ${presence.fullName}`}
         hitSlop={Spacing.sm}
         onPress={onRemove}
       >
@@ -64,7 +70,7 @@ export function PresenceListItem({
       <Pressable
         testID={`${testID}-add`}
         accessibilityRole="button"
-        accessibilityLabel="Add"
+        accessibilityLabel={`${l10n.translate('add_presence')}: ${presence.fullName}`}
         hitSlop={Spacing.sm}
         onPress={onAdd}
       >
@@ -88,10 +94,9 @@ export function PresenceListItem({
         />
       </View>
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
-          {presence.fullName}
-        </Text>
-        <Text style={styles.code}>{presence.code_etudiant ?? ''}</Text>
+        {/* Whole, on two lines if need be: the trainer acts on this very trainee. */}
+        <Text style={[styles.name, paragraph]}>{presence.fullName}</Text>
+        <Text style={[styles.code, paragraph]}>{presence.code_etudiant ?? ''}</Text>
         {presence.pointage_at ? (
           <View style={styles.timeRow} testID={`${testID}-time`}>
             <MaterialCommunityIcons

@@ -36,6 +36,10 @@ export function SeanceList({
       renderItem={({ item }) => (
         <Pressable
           testID={`session-entry-${item.id}`}
+          // The card inside is the control; the frame only widens where a tap lands, so the
+          // keyboard and the screen reader stop once per session.
+          accessible={false}
+          focusable={false}
           onPress={() => onOpen(item)}
           style={styles.frame}
         >

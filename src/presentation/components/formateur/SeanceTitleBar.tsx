@@ -43,7 +43,8 @@ export function SeanceTitleBar({ title, onBack, end, testID }: SeanceTitleBarPro
       ) : (
         <View style={styles.button} />
       )}
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+      {/* A second line rather than a cut title under a large system font. */}
+      <Text accessibilityRole="header" style={styles.title} numberOfLines={2}>
         {title}
       </Text>
       <View style={styles.button}>{end}</View>

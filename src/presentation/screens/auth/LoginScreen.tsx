@@ -140,7 +140,7 @@ export function LoginScreen() {
     <Pressable
       testID="language-selector"
       accessibilityRole="button"
-      accessibilityLabel={language.languageName}
+      accessibilityLabel={`${t('language')}: ${language.languageName}`}
       onPress={() => setMenuOpen(true)}
       style={[styles.languageChip, contentDirection]}
     >
@@ -204,7 +204,7 @@ export function LoginScreen() {
           <Text style={styles.title}>{t('app_name')}</Text>
         </Animated.View>
 
-        <Animated.View entering={entrance(600)} style={styles.tabs}>
+        <Animated.View entering={entrance(600)} style={styles.tabs} accessibilityRole="tablist">
           {ROLE_TABS.map((tab) => {
             const selected = tab.role === role;
             return (
@@ -247,7 +247,7 @@ export function LoginScreen() {
                 <Pressable
                   testID="login-password-toggle"
                   accessibilityRole="button"
-                  accessibilityLabel={passwordHidden ? 'show password' : 'hide password'}
+                  accessibilityLabel={t(passwordHidden ? 'show_password' : 'hide_password')}
                   hitSlop={8}
                   onPress={() => setPasswordHidden((hidden) => !hidden)}
                 >

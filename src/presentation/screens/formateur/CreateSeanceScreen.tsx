@@ -415,6 +415,8 @@ function DurationChip({
       testID={`create-seance-duration-${label}`}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      // react-native-web ignores accessibilityState; the page learns the choice from this.
+      aria-checked={selected}
       onPress={onPress}
     >
       <Highlight selected={selected} style={styles.chip}>
@@ -446,6 +448,7 @@ function OptionPair({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => onSelect(option.value)}
             style={[styles.optionPressable, isSelected && AppColors.defaultShadow]}
           >

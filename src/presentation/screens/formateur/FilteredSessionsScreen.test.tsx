@@ -1,3 +1,4 @@
+import { DefaultTheme, ThemeProvider } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FilteredSessionsScreen } from '@/presentation/screens/formateur/FilteredSessionsScreen';
@@ -8,7 +9,7 @@ import {
 } from '@/presentation/screens/formateur/formateurScreenTesting';
 import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
 
-const mockNavigation = { navigate: jest.fn(), setOptions: jest.fn() };
+const mockNavigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
 let mockParams = { filter: 'pending', title: 'Pending Sessions' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -47,13 +48,18 @@ const SESSIONS: ScriptedAnswer = {
 };
 
 /** Opens the screen over a trainer state that has already loaded the answer. */
-async function renderFiltered(filter: string, title = 'Sessions', loaded = SESSIONS) {
+async function renderFiltered(
+  filter: string,
+  title = 'Sessions',
+  loaded = SESSIONS,
+  locale = 'en',
+) {
   mockParams = { filter, title };
   const scope = trainerScope(server);
   answer = loaded;
   await scope.formateur.loadSeances();
   await render(
-    <ScreenFrame registry={scope.registry}>
+    <ScreenFrame registry={scope.registry} locale={locale}>
       <FilteredSessionsScreen />
     </ScreenFrame>,
   );
@@ -81,6 +87,23 @@ describe('FilteredSessionsScreen', () => {
     expect(mockNavigation.setOptions).toHaveBeenCalledWith(
       expect.objectContaining({ headerShown: true, title: 'Active Sessions' }),
     );
+  });
+
+  it.each([
+    ['fr', 'Retour'],
+    ['ar', 'رجوع'],
+  ])('in %s, names its back arrow %s, and the arrow goes back', async (locale, label) => {
+    const scope = await renderFiltered('active', 'Active Sessions', SESSIONS, locale);
+    const { headerLeft } = mockNavigation.setOptions.mock.calls.at(-1)[0];
+    await render(
+      <ThemeProvider value={DefaultTheme}>
+        <ScreenFrame registry={scope.registry} locale={locale}>
+          {headerLeft({ canGoBack: true })}
+        </ScreenFrame>
+      </ThemeProvider>,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
   });
 
   it.each(['pending', 'active'])(

@@ -1,3 +1,4 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -40,11 +41,17 @@ export function FilteredSessionsScreen() {
 
   useLayoutEffect(() => {
     // The back title names the control for screen readers; without it, the route's name would.
+    // The stack's own arrow adds an English "back" to it on the web and takes the phone's
+    // language on Android, so the arrow is given here with the catalogue's word alone.
+    const back = l10n.translate('back');
     navigation.setOptions({
       ...headerScreenOptions,
       headerShown: true,
       title,
-      headerBackTitle: l10n.translate('back'),
+      headerBackTitle: back,
+      headerLeft: (props) => (
+        <HeaderBackButton {...props} accessibilityLabel={back} onPress={navigation.goBack} />
+      ),
     });
   }, [navigation, title, l10n]);
 

@@ -78,7 +78,7 @@ export function FormateurHistoryScreen() {
           <Pressable
             testID="history-refresh"
             accessibilityRole="button"
-            accessibilityLabel="Refresh"
+            accessibilityLabel={l10n.translate('refresh')}
             hitSlop={Spacing.sm}
             onPress={reload}
           >

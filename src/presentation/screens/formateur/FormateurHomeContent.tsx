@@ -15,7 +15,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
-import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
@@ -84,7 +90,9 @@ export function FormateurHomeContent() {
   function _buildStatCard(icon: IconName, label: string, value: number, onPress: () => void) {
     const content = (
       <>
+        {/* The card is named by its count and word; the glyph would be read as a stray sign. */}
         <MaterialCommunityIcons
+          aria-hidden
           name={icon}
           size={IconSize.xl}
           color={label === 'Active' ? AppColors.white : AppColors.warning}
@@ -140,6 +148,7 @@ export function FormateurHomeContent() {
       <Pressable
         testID="create-session-button"
         accessibilityRole="button"
+        accessibilityLabel={l10n.translate('create_session')}
         onPress={openCreate}
         style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
       >
@@ -161,6 +170,10 @@ export function FormateurHomeContent() {
       <Pressable
         key={seance.id}
         testID={`session-entry-${seance.id}`}
+        // The card inside is the control; the frame only widens where a tap lands, so the
+        // keyboard and the screen reader stop once per session.
+        accessible={false}
+        focusable={false}
         onPress={() => openDetail(seance)}
         style={styles.entry}
       >
@@ -373,10 +386,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: Spacing.sm,
-    height: 56,
+    // Grows with a large system font instead of cutting its label.
+    minHeight: ControlMetrics.height,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
     borderRadius: Radius.md,
   },
-  createLabel: { ...TypeScale.label, fontWeight: 'bold', color: AppColors.white },
+  createLabel: {
+    ...TypeScale.label,
+    flexShrink: 1,
+    fontWeight: 'bold',
+    color: AppColors.white,
+    textAlign: 'center',
+  },
   section: { marginTop: Spacing.xxl, gap: Spacing.md },
   sectionHeader: {
     flexDirection: 'row',
@@ -387,7 +409,9 @@ const styles = StyleSheet.create({
     borderRadius: Radius.md,
   },
   dot: { width: Spacing.sm + 2, height: Spacing.sm + 2, borderRadius: Spacing.xs + 1 },
-  sectionTitle: { ...TypeScale.label, color: AppColors.textPrimary },
+  // Android lays a text in a row out at its full width unless it may shrink, which pushes the
+  // link beside it out of the header under a large system font.
+  sectionTitle: { ...TypeScale.label, flexShrink: 1, color: AppColors.textPrimary },
   countBadge: {
     minWidth: Spacing.xl + 2,
     paddingHorizontal: Spacing.sm,

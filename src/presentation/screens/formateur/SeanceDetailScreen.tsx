@@ -247,7 +247,7 @@ export function SeanceDetailScreen() {
             <Pressable
               testID="seance-detail-options"
               accessibilityRole="button"
-              accessibilityLabel={t('cancel_session')}
+              accessibilityLabel={t('options')}
               hitSlop={Spacing.sm}
               onPress={_showOptionsMenu}
             >

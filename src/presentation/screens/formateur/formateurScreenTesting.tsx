@@ -6,6 +6,7 @@ import { ApiService } from '@/core/services/apiService';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { LocalizationsContext } from '@/l10n/localizationsContext';
 import { DialogHost } from '@/presentation/components/common/dialogs';
+import { LayoutDirectionProvider } from '@/presentation/components/common/layoutDirection';
 import { MessageBarHost } from '@/presentation/components/common/messageBar';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import { AuthProvider } from '@/presentation/providers/authProvider';
@@ -54,14 +55,17 @@ export function ScreenFrame({
   locale?: string;
   children: ReactNode;
 }) {
+  const direction = languageOf(locale).isRTL ? 'rtl' : 'ltr';
   return (
     <ProviderScope registry={registry}>
       <PaperProvider theme={buildTheme()}>
         <LocalizationsContext.Provider value={new AppLocalizations(locale)}>
-          <View style={{ flex: 1, direction: languageOf(locale).isRTL ? 'rtl' : 'ltr' }}>
-            <DialogHost>
-              <MessageBarHost>{children}</MessageBarHost>
-            </DialogHost>
+          <View style={{ flex: 1, direction }}>
+            <LayoutDirectionProvider direction={direction}>
+              <DialogHost>
+                <MessageBarHost>{children}</MessageBarHost>
+              </DialogHost>
+            </LayoutDirectionProvider>
           </View>
         </LocalizationsContext.Provider>
       </PaperProvider>

@@ -231,8 +231,9 @@ export function ScanQrScreen() {
         <Pressable
           testID="scan-flash"
           accessibilityRole="switch"
-          accessibilityLabel="Flash"
-          accessibilityState={{ checked: flashOn }}
+          accessibilityLabel={l10n.translate('flash')}
+          // react-native-web ignores accessibilityState; the page learns the state from this.
+          aria-checked={flashOn}
           onPress={_toggleFlash}
           style={styles.flash}
         >
@@ -256,7 +257,7 @@ export function ScanQrScreen() {
         <Pressable
           testID="scan-back"
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={l10n.translate('back')}
           hitSlop={Spacing.sm}
           onPress={() => navigation.goBack()}
           style={styles.back}

@@ -1,0 +1,300 @@
+import type { Locator, Page } from '@playwright/test';
+
+import type { RunningServer } from '../devserver/server';
+import {
+  clippedTexts,
+  emulateAndroidText,
+  expectReadingOrder,
+  focusFromTop,
+  settle,
+  strayScrolls,
+  tabThrough,
+  type ClippedText,
+  type Focused,
+} from './support/a11y';
+import { launchWithQrCamera } from './support/camera';
+import { expect, openLogin, signIn, test } from './support/fixtures';
+
+const trainer = { identifier: 'FRM1001', password: 'formateur123', role: 'formateur' } as const;
+const trainee = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
+
+type Language = 'fr' | 'ar';
+
+async function chooseLanguage(page: Page, language: Language): Promise<void> {
+  if (language === 'fr') return;
+  await page.getByTestId('language-selector').click();
+  await page.getByTestId(`language-option-${language}`).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+}
+
+/** The trainer's running session of the seed (a QR-code one, with trainees already present). */
+function runningSeanceId(server: RunningServer): number {
+  const running = [...server.store.seances.values()].find(
+    (seance) => seance.statut === 'en_cours' && seance.type_pointage === 'qrcode',
+  );
+  if (!running) throw new Error('the seed has no running QR-code session');
+  return running.id;
+}
+
+async function openTrainerHome(page: Page, server: RunningServer, language: Language) {
+  await openLogin(page, server);
+  await chooseLanguage(page, language);
+  await signIn(page, trainer);
+  await expect(page.getByTestId('formateur-home-content')).toBeVisible();
+}
+
+async function openRunningDetail(page: Page, server: RunningServer) {
+  const id = runningSeanceId(server);
+  await page.getByTestId(`session-entry-${id}`).first().click();
+  await expect(page.getByTestId('seance-detail-screen')).toBeVisible();
+  await expect(page.getByTestId('seance-detail-qr')).toBeVisible();
+}
+
+const names = {
+  fr: {
+    language: 'Langue: Français',
+    showPassword: 'Afficher le mot de passe',
+    hidePassword: 'Masquer le mot de passe',
+    add: 'Ajouter une séance',
+    back: 'Retour',
+    options: "Plus d'options",
+    remove: /^Retirer présence: \S/,
+    addPresence: /^Ajouter présence: \S/,
+    refresh: 'Actualiser',
+    logout: 'Déconnexion',
+    scan: 'Scanner QR Code',
+    flash: 'Flash',
+    login: 'Connexion',
+    endSession: 'Terminer la séance',
+    loginOrder: [
+      'Langue: Français',
+      'Stagiaire',
+      'Formateur',
+      'Code étudiant',
+      'Mot de passe',
+      'Afficher le mot de passe',
+      'Mot de passe oublié?',
+      'Connexion',
+    ],
+    // The seed gives the trainer one running and one pending session.
+    homeOrder: ['Ajouter une séance', '1 Active', '1 Pending', 'Créer une séance', 'Voir tout'],
+  },
+  ar: {
+    language: 'اللغة: العربية',
+    showPassword: 'إظهار كلمة المرور',
+    hidePassword: 'إخفاء كلمة المرور',
+    add: 'إضافة حصة',
+    back: 'رجوع',
+    options: 'المزيد من الخيارات',
+    remove: /^إزالة الحضور: \S/,
+    addPresence: /^إضافة الحضور: \S/,
+    refresh: 'تحديث',
+    logout: 'تسجيل الخروج',
+    scan: 'مسح رمز QR',
+    flash: 'الفلاش',
+    login: 'تسجيل الدخول',
+    endSession: 'إنهاء الحصة',
+    loginOrder: [
+      'اللغة: العربية',
+      'المتدرب',
+      'المدرب',
+      'رمز الطالب',
+      'كلمة المرور',
+      'إظهار كلمة المرور',
+      'نسيت كلمة المرور؟',
+      'تسجيل الدخول',
+    ],
+    homeOrder: ['إضافة حصة', '1 Active', '1 Pending', 'إنشاء حصة', 'عرض الكل'],
+  },
+} as const;
+
+for (const language of ['fr', 'ar'] as const) {
+  const name = names[language];
+
+  test(`every icon-only control has a role and a name in ${language}`, async ({ page, server }) => {
+    await openLogin(page, server);
+    await chooseLanguage(page, language);
+    await expect(page.getByRole('button', { name: name.language, exact: true })).toBeVisible();
+    const eye = page.getByTestId('login-password-toggle');
+    await expect(eye).toHaveAttribute('role', 'button');
+    await expect(eye).toHaveAccessibleName(name.showPassword);
+    await eye.click();
+    await expect(eye).toHaveAccessibleName(name.hidePassword);
+
+    await signIn(page, trainer);
+    const home = page.getByTestId('formateur-home-content');
+    await expect(home.getByRole('button', { name: name.add, exact: true })).toBeVisible();
+
+    await openRunningDetail(page, server);
+    const detail = page.getByTestId('seance-detail-screen');
+    await expect(detail.getByRole('button', { name: name.back, exact: true })).toBeVisible();
+    await expect(detail.getByRole('button', { name: name.options, exact: true })).toBeVisible();
+    await expect(detail.getByRole('button', { name: name.remove }).first()).toBeVisible();
+    await page.getByTestId('seance-detail-tab-absent').click();
+    await expect(detail.getByRole('button', { name: name.addPresence }).first()).toBeVisible();
+    await detail.getByRole('button', { name: name.back, exact: true }).click();
+
+    await page.getByTestId('stat-Pending').click();
+    // The stack's own title bar: on the web its back arrow is a link to the home.
+    const filtered = page.getByRole('link', { name: name.back, exact: true });
+    await expect(filtered).toBeVisible();
+    await filtered.click();
+    await expect(home).toBeVisible();
+
+    await page.getByTestId('tab-history').click();
+    await expect(page.getByRole('button', { name: name.refresh, exact: true })).toBeVisible();
+    await page.getByTestId('tab-profile').click();
+    await expect(page.getByRole('button', { name: name.logout, exact: true })).toBeVisible();
+  });
+}
+
+test('the names follow a change of language at once', async ({ page, server }) => {
+  await openTrainerHome(page, server, 'fr');
+  await page.getByTestId('tab-profile').click();
+  const logout = page.getByTestId('profile-logout');
+  await expect(logout).toHaveAccessibleName(names.fr.logout);
+  await page.getByTestId('profile-language-ar').click();
+  await expect(logout).toHaveAccessibleName(names.ar.logout);
+  await page.getByTestId('tab-home').click();
+  await expect(page.getByTestId('header-add')).toHaveAccessibleName(names.ar.add);
+});
+
+test('the trainee home and the scan screen name their icon buttons', async ({ server }) => {
+  const phone = await launchWithQrCamera('not a session code');
+  try {
+    const { page } = phone;
+    await openLogin(page, server);
+    await chooseLanguage(page, 'ar');
+    await signIn(page, trainee);
+    const scanner = page.getByRole('button', { name: names.ar.scan, exact: true });
+    await expect(scanner).toBeVisible();
+    await scanner.click();
+    const screen = page.getByTestId('scan-qr');
+    await expect(screen.getByRole('button', { name: names.ar.back, exact: true })).toBeVisible();
+    const flash = screen.getByRole('switch', { name: names.ar.flash, exact: true });
+    await expect(flash).toBeVisible();
+  } finally {
+    await phone.close();
+  }
+});
+
+// Android draws the user's font size from the system settings; 1.3 is its "largest" step.
+test.describe('at font scale 1.3', () => {
+  for (const language of ['fr', 'ar'] as const) {
+    test(`no label is cut on the login, home and detail screens in ${language}`, async ({
+      page,
+      browser,
+      server,
+    }, testInfo) => {
+      const cut: Record<string, ClippedText[]> = {};
+      const check = async (on: Page, screen: string, ownNames: readonly string[] = []) => {
+        await settle(on);
+        await on.screenshot({ path: testInfo.outputPath(`${screen}-${language}-1.3.png`) });
+        // The homes greet the user on one line cut with an ellipsis, by design.
+        cut[screen] = (await clippedTexts(on)).filter((text) => !ownNames.includes(text.text));
+      };
+
+      await emulateAndroidText(page, 1.3);
+      await openLogin(page, server);
+      await chooseLanguage(page, language);
+      // The texts really grew, and the icons did not.
+      const fontSize = (locator: Locator) =>
+        locator.evaluate((element) => getComputedStyle(element).fontSize);
+      const title = page.getByText('Kelmora', { exact: true });
+      await expect.poll(() => fontSize(title)).toBe(`${32 * 1.3}px`);
+      expect(await fontSize(page.getByTestId('login-identifier-icon'))).toBe('22px');
+      await check(page, 'login');
+      await signIn(page, trainer);
+      await expect(page.getByTestId('formateur-home-content')).toBeVisible();
+      await check(page, 'trainer-home', ['Youssef El Amrani']);
+      await openRunningDetail(page, server);
+      await check(page, 'detail');
+      await page.getByTestId('seance-detail-tab-absent').click();
+      await check(page, 'detail-absent');
+
+      const traineeContext = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        hasTouch: true,
+      });
+      const traineePage = await traineeContext.newPage();
+      await emulateAndroidText(traineePage, 1.3);
+      await openLogin(traineePage, server);
+      await chooseLanguage(traineePage, language);
+      await signIn(traineePage, trainee);
+      await expect(traineePage.getByTestId('stagiaire-home-content')).toBeVisible();
+      await check(traineePage, 'trainee-home', ['yassine.alaoui@etu.kelmora.ma']);
+      await traineeContext.close();
+
+      expect(cut).toEqual({
+        login: [],
+        'trainer-home': [],
+        detail: [],
+        'detail-absent': [],
+        'trainee-home': [],
+      });
+    });
+  }
+});
+
+test.describe('the focus follows the reading order', () => {
+  for (const language of ['fr', 'ar'] as const) {
+    const name = names[language];
+    const direction = language === 'ar' ? 'rtl' : 'ltr';
+
+    test(`on the login screen, forwards and backwards, in ${language}`, async ({
+      page,
+      server,
+    }) => {
+      await openLogin(page, server);
+      await chooseLanguage(page, language);
+      await settle(page);
+      await focusFromTop(page);
+      const forwards = await tabThrough(page, name.loginOrder.length);
+      expect(forwards.map((control) => control.name)).toEqual(name.loginOrder);
+      expectReadingOrder(forwards, direction);
+      const backwards = await tabThrough(page, name.loginOrder.length - 1, true);
+      expect(backwards.map((control) => control.name)).toEqual(
+        [...name.loginOrder].reverse().slice(1),
+      );
+      // Moving the focus down the page never shifts the page itself.
+      expect(await strayScrolls(page)).toEqual([]);
+    });
+
+    test(`on the trainer home and the detail screen in ${language}`, async ({ page, server }) => {
+      await openTrainerHome(page, server, language);
+      await settle(page);
+      await focusFromTop(page);
+      const home = await tabThrough(page, name.homeOrder.length);
+      expect(home.map((control) => control.name)).toEqual(name.homeOrder);
+      expect(home.every((control) => control.role === 'button' || control.role === 'link')).toBe(
+        true,
+      );
+      expectReadingOrder(home, direction);
+
+      await openRunningDetail(page, server);
+      await settle(page);
+      await focusFromTop(page);
+      const detail = await tabThrough(page, 4);
+      expect(detail.map((control) => control.name)).toEqual([
+        name.back,
+        name.options,
+        'Present',
+        'Absent',
+      ]);
+      expectReadingOrder(detail, direction);
+      // The present trainees' remove buttons follow, row by row, then the action bar.
+      const rows: Focused[] = [];
+      for (;;) {
+        const [next] = await tabThrough(page, 1);
+        if (next.name === name.endSession) break;
+        expect(next.name).toMatch(name.remove);
+        rows.push(next);
+        expect(rows.length).toBeLessThan(20);
+      }
+      expect(rows.length).toBeGreaterThan(0);
+      expectReadingOrder(rows, direction);
+      const [before] = await tabThrough(page, 1, true);
+      expect(before.name).toBe(rows[rows.length - 1].name);
+    });
+  }
+});
