@@ -6,18 +6,15 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { banner } from './banner';
-import { consoleLog, parseArgs } from './main';
+import { parseArgs, runCommand, serveUntilStopped } from './main';
 import { checkPortFree } from './port';
-import { REALTIME_KEY } from './realtimeKey';
-import { startServer } from './server';
 import { buildWebApp, REPO_ROOT } from './webBuild';
 
 const OUT_DIR = 'dist';
 
 async function demo(): Promise<void> {
   const argv = process.argv.slice(2);
-  const { quiet, staticDir: _ignored, ...options } = parseArgs(argv);
+  const options = parseArgs(argv);
   // Before building: a demo already serving dist/ would otherwise get its build overwritten.
   if (options.port !== 0) await checkPortFree(options.host, options.port);
   const staticDir = resolve(REPO_ROOT, OUT_DIR);
@@ -31,32 +28,11 @@ async function demo(): Promise<void> {
     await buildWebApp(OUT_DIR, { quiet: true });
     console.log(`Built into ${staticDir} in ${Math.round((Date.now() - started) / 1000)} s.`);
   }
-  const server = await startServer({
-    ...options,
-    staticDir,
-    realtimeKey: REALTIME_KEY,
-    log: consoleLog(quiet),
-  });
-  console.log(
-    banner({
-      url: server.url,
-      realtimeKey: REALTIME_KEY,
-      seedWeeks: options.seedWeeks,
-      extra: [
-        '',
-        `Open ${server.url}/ in a browser. A phone-sized window is best: for example Chromium's`,
-        'device toolbar (F12, then Ctrl+Shift+M) at 390 x 844. Press Ctrl+C to stop.',
-      ],
-    }),
-  );
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  await serveUntilStopped({ ...options, staticDir }, (url) => [
+    '',
+    `Open ${url}/ in a browser. A phone-sized window is best: for example Chromium's`,
+    'device toolbar (F12, then Ctrl+Shift+M) at 390 x 844. Press Ctrl+C to stop.',
+  ]);
 }
 
-demo().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+runCommand(demo);

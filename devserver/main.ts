@@ -50,24 +50,26 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
   };
 }
 
-/** The request log of the start commands: one line per request, with the time. */
-export function consoleLog(quiet: boolean): ((line: string) => void) | undefined {
-  return quiet ? undefined : (line) => console.log(`${new Date().toISOString()} ${line}`);
-}
-
-async function main(): Promise<void> {
-  const { quiet, ...options } = parseArgs(process.argv.slice(2));
+/**
+ * What the start commands share: the server with the real-time key and, unless quiet, one timed
+ * line per request; then the banner, where `extra` tells what this command serves; and a clean
+ * stop on Ctrl+C or a stop signal.
+ */
+export async function serveUntilStopped(
+  { quiet, ...options }: CommandOptions,
+  extra: (url: string) => string[],
+): Promise<void> {
   const server = await startServer({
     ...options,
     realtimeKey: REALTIME_KEY,
-    log: consoleLog(quiet),
+    log: quiet ? undefined : (line) => console.log(`${new Date().toISOString()} ${line}`),
   });
   console.log(
     banner({
       url: server.url,
       realtimeKey: REALTIME_KEY,
       seedWeeks: options.seedWeeks,
-      extra: [`  web app    ${server.url}/ (from ${options.staticDir})`],
+      extra: extra(server.url),
     }),
   );
   const stop = () => {
@@ -77,9 +79,17 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-if (require.main === module) {
-  main().catch((error: unknown) => {
+/** Runs a start command; a failure prints its message alone and ends the process with 1. */
+export function runCommand(command: () => Promise<void>): void {
+  command().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  await serveUntilStopped(options, (url) => [`  web app    ${url}/ (from ${options.staticDir})`]);
+}
+
+if (require.main === module) runCommand(main);

@@ -178,6 +178,109 @@ test('the trainee home and the scan screen name their icon buttons', async ({ se
   }
 });
 
+// Icon fonts draw their glyphs from the private use areas of Unicode.
+const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
+
+/** What a screen reader reads of each element: its accessibility tree, as YAML. */
+async function readAloud(elements: Locator): Promise<string[]> {
+  await expect(elements.first()).toBeVisible();
+  return Promise.all((await elements.all()).map((element) => element.ariaSnapshot()));
+}
+
+/** Exactly one tab of the list is selected, on the page as for a screen reader. */
+async function expectSelectedTab(page: Page, testIds: readonly string[], selected: string) {
+  for (const testId of testIds) {
+    await expect(page.getByTestId(testId)).toHaveAttribute(
+      'aria-selected',
+      String(testId === selected),
+    );
+  }
+}
+
+test('the page learns which tab is selected and when a button is busy', async ({
+  page,
+  server,
+}) => {
+  await openLogin(page, server);
+  const roles = ['login-tab-stagiaire', 'login-tab-formateur'];
+  await expectSelectedTab(page, roles, 'login-tab-stagiaire');
+  await page.getByTestId('login-tab-formateur').click();
+  await expectSelectedTab(page, roles, 'login-tab-formateur');
+  await expect(page.getByRole('tab', { name: 'Formateur', selected: true })).toBeVisible();
+
+  // The server's answer waits until the busy button has been seen.
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/api/auth/login', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.getByTestId('login-identifier').fill(trainer.identifier);
+  await page.getByTestId('login-password').fill(trainer.password);
+  const submit = page.getByTestId('login-submit');
+  await expect(submit).toBeEnabled();
+  await expect(submit).not.toHaveAttribute('aria-busy', 'true');
+  await submit.click();
+  await expect(submit).toBeDisabled();
+  await expect(submit).toHaveAttribute('aria-busy', 'true');
+  await expect(submit).toHaveAccessibleName(names.fr.login);
+  await expect(page.getByTestId('login-submit-busy')).toHaveAccessibleName('Chargement...');
+  answer();
+
+  await expect(page.getByTestId('formateur-home-content')).toBeVisible();
+  const homeTabs = ['tab-home', 'tab-history', 'tab-profile'];
+  await expectSelectedTab(page, homeTabs, 'tab-home');
+  await page.getByTestId('tab-history').click();
+  await expectSelectedTab(page, homeTabs, 'tab-history');
+  await page.getByTestId('tab-home').click();
+  await expectSelectedTab(page, homeTabs, 'tab-home');
+
+  await openRunningDetail(page, server);
+  const detailTabs = ['seance-detail-tab-present', 'seance-detail-tab-absent'];
+  await expectSelectedTab(page, detailTabs, 'seance-detail-tab-present');
+  await page.getByTestId('seance-detail-tab-absent').click();
+  await expectSelectedTab(page, detailTabs, 'seance-detail-tab-absent');
+});
+
+test("on both homes the tabs say which is selected, and the cards read without their icons' glyphs", async ({
+  page,
+  browser,
+  server,
+}) => {
+  await openTrainerHome(page, server, 'fr');
+  const entries = await readAloud(page.getByTestId(/^session-entry-\d+$/));
+  expect(entries.join('\n')).toMatch(/En cours/);
+  expect(entries.filter((entry) => ICON_GLYPH.test(entry))).toEqual([]);
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const phone = await context.newPage();
+    await openLogin(phone, server);
+    await signIn(phone, trainee);
+    const tabs = ['home', 'history', 'progress', 'profile'].map((tab) => `stagiaire-tab-${tab}`);
+    await expectSelectedTab(phone, tabs, 'stagiaire-tab-home');
+    const cards: Record<string, string[]> = {
+      home: await readAloud(phone.getByTestId(/^seance-card-\d+$/)),
+    };
+    await phone.getByTestId('stagiaire-tab-history').click();
+    await expectSelectedTab(phone, tabs, 'stagiaire-tab-history');
+    cards.history = await readAloud(phone.getByTestId(/^presence-card-\d+$/));
+    await phone.getByTestId('stagiaire-tab-progress').click();
+    await expectSelectedTab(phone, tabs, 'stagiaire-tab-progress');
+    cards.progress = await readAloud(phone.getByTestId(/^module-progress-\d+$/));
+
+    expect(cards.history.join('\n')).toMatch(/Present|Absent/);
+    for (const [tab, read] of Object.entries(cards)) {
+      expect(
+        read.filter((card) => ICON_GLYPH.test(card)),
+        `the ${tab} tab`,
+      ).toEqual([]);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
 // Android draws the user's font size from the system settings; 1.3 is its "largest" step.
 test.describe('at font scale 1.3', () => {
   for (const language of ['fr', 'ar'] as const) {

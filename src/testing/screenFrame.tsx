@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { buildTheme } from '@/presentation/theme';
 
 // Like the root frame: the catalogue and the layout direction follow the language.
-function Frame({ children }: { children: ReactElement }) {
+function Frame({ children }: { children: ReactNode }) {
   const language = useWatch(LanguageProvider);
   const direction = language.isRTL ? 'rtl' : 'ltr';
   return (
@@ -33,6 +33,24 @@ function Frame({ children }: { children: ReactElement }) {
         </LocalizationsContext.Provider>
       </LayoutDirectionProvider>
     </View>
+  );
+}
+
+/**
+ * What the root frame gives every screen: the state objects of `registry`, theme, catalogue and
+ * layout direction in the registry's language, dialogs and message bars.
+ */
+export function ScreenFrame({
+  registry,
+  children,
+}: {
+  registry: ProviderRegistry;
+  children: ReactNode;
+}) {
+  return (
+    <ProviderScope registry={registry}>
+      <Frame>{children}</Frame>
+    </ProviderScope>
   );
 }
 
@@ -58,7 +76,7 @@ export async function renderScreen(
     locale?: string;
     stored?: StoredSignIn;
     /** Runs on the state objects before the screen opens (what earlier screens left there). */
-    prepare?: (registry: ProviderRegistry) => Promise<void>;
+    prepare?: (registry: ProviderRegistry) => void | Promise<void>;
   } = {},
 ) {
   const storage = StorageService.instance;
@@ -78,10 +96,6 @@ export async function renderScreen(
   const auth = registry.get(AuthProvider);
   await auth.checkLoginStatus();
   await prepare?.(registry);
-  const view = await render(
-    <ProviderScope registry={registry}>
-      <Frame>{screen}</Frame>
-    </ProviderScope>,
-  );
+  const view = await render(<ScreenFrame registry={registry}>{screen}</ScreenFrame>);
   return { registry, auth, view };
 }

@@ -1,28 +1,11 @@
 import { JsonFormatError } from '@/core/json/json';
 import { ApiService } from '@/core/services/apiService';
-import { StorageService } from '@/core/services/storageService';
 import { StagiaireRepository } from '@/data/repositories/stagiaireRepository';
-import { startLocalServer, type LocalServer } from '@/testing/localServer';
+import { setUpTestServer } from '@/testing/testServer';
 
-let server: LocalServer;
-let repository: StagiaireRepository;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  await StorageService.instance.init();
-  const api = new ApiService();
-  api.init({ baseUrl: server.baseUrl });
-  repository = new StagiaireRepository(api);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => jest.restoreAllMocks());
+const api = new ApiService();
+const server = setUpTestServer({ client: api });
+const repository = new StagiaireRepository(api);
 
 describe('StagiaireRepository markings', () => {
   it('passes the server values on as sent', async () => {

@@ -5,7 +5,7 @@ import { UserModel } from '@/data/models/userModel';
 import { AuthRepository } from '@/data/repositories/authRepository';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import { AuthProvider, AuthState } from '@/presentation/providers/authProvider';
-import { startLocalServer, type LocalServer } from '@/testing/localServer';
+import { setUpTestServer } from '@/testing/testServer';
 
 const UNREACHABLE = 'http://127.0.0.1:1/api';
 
@@ -21,8 +21,8 @@ const device = new DeviceInfoHelper({
 const DEVICE_ID = 'and_TP1A.220624.014_qcom_R58N123';
 
 const storage = new StorageService();
-let server: LocalServer;
-let api: ApiService;
+const api = new ApiService(storage);
+const server = setUpTestServer({ client: api, storage });
 
 /** A sign-in state talking to `client` (by default the scripted server). */
 function newAuth(client: ApiService = api): AuthProvider {
@@ -38,22 +38,7 @@ function unreachableClient(): ApiService {
   return client;
 }
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  await storage.init();
-  api = new ApiService(storage);
-  api.init({ baseUrl: server.baseUrl });
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await storage.clearAll();
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => storage.clearAll());
 
 function watch(provider: AuthProvider) {
   const seen: boolean[] = [];

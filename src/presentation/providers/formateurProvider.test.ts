@@ -1,7 +1,9 @@
 import { ApiService } from '@/core/services/apiService';
 import { FormateurRepository, type NewSeance } from '@/data/repositories/formateurRepository';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
-import { startLocalServer, type LocalServer, type Script } from '@/testing/localServer';
+import { seanceJson } from '@/testing/formateurFixtures';
+import type { Script } from '@/testing/localServer';
+import { setUpTestServer } from '@/testing/testServer';
 
 const UNEXPECTED = 'An unexpected error occurred';
 const NO_NETWORK = 'No internet connection. Please check your network.';
@@ -13,37 +15,15 @@ jest.mock('@/core/config', () => ({
   getConfig: () => ({ apiBaseUrl: mockBaseUrl }),
 }));
 
-let server: LocalServer;
 const api = new ApiService();
+const server = setUpTestServer({ client: api });
 
-beforeAll(async () => {
-  server = await startLocalServer();
+beforeAll(() => {
   mockBaseUrl = server.baseUrl;
-  api.init({ baseUrl: server.baseUrl });
 });
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => jest.restoreAllMocks());
 
 function makeProvider(client: ApiService = api) {
   return new FormateurProvider(new FormateurRepository(client));
-}
-
-function seance(id: number, statut: string, extra: Record<string, unknown> = {}) {
-  return {
-    id,
-    statut,
-    module_name: `Module ${id}`,
-    date_seance: '2026-03-02',
-    created_at: '2026-03-02T08:00:00Z',
-    ...extra,
-  };
 }
 
 function presence(stagiaireId: number, statut: string) {
@@ -80,8 +60,8 @@ type ListLoad = 'loadSeances' | 'loadHistory' | 'loadGroupes' | 'loadModules';
 type ListField = 'seances' | 'history' | 'groupes' | 'modules';
 
 const LOADS: readonly [ListLoad, string, ListField, Record<string, unknown>][] = [
-  ['loadSeances', '/formateur/seances', 'seances', seance(1, 'en_cours')],
-  ['loadHistory', '/formateur/history', 'history', seance(2, 'terminee')],
+  ['loadSeances', '/formateur/seances', 'seances', seanceJson(1, 'en_cours')],
+  ['loadHistory', '/formateur/history', 'history', seanceJson(2, 'terminee')],
   ['loadGroupes', '/formateur/groupes', 'groupes', { id: 4, nom_groupe: 'DEV101' }],
   ['loadModules', '/formateur/modules', 'modules', { id: 2, nom_fr: 'Algorithmique' }],
 ];
@@ -162,11 +142,11 @@ describe('FormateurProvider list loads', () => {
         status: 200,
         body: {
           seances: [
-            seance(1, 'en_cours'),
-            seance(2, 'en_attente'),
-            seance(3, 'terminee'),
-            seance(4, 'en_cours'),
-            seance(5, 'EN_COURS'),
+            seanceJson(1, 'en_cours'),
+            seanceJson(2, 'en_attente'),
+            seanceJson(3, 'terminee'),
+            seanceJson(4, 'en_cours'),
+            seanceJson(5, 'EN_COURS'),
           ],
         },
       },
@@ -194,7 +174,7 @@ describe('FormateurProvider list loads', () => {
 });
 
 describe('FormateurProvider.createSeance', () => {
-  const created = seance(30, 'en_attente', { qr_token: 'tok-30' });
+  const created = seanceJson(30, 'en_attente', { qr_token: 'tok-30' });
   const warning = (title: string) => ({ type: 'numero', severity: 'warning', title, message: 'm' });
 
   it('sends the body keys in order without a position and keeps two warnings', async () => {
@@ -232,7 +212,7 @@ describe('FormateurProvider.createSeance', () => {
     server.script = routes({
       'POST /formateur/seances': {
         status: 200,
-        body: { seance: seance(31, 'en_attente'), qr_token: 'top-level', warnings: [] },
+        body: { seance: seanceJson(31, 'en_attente'), qr_token: 'top-level', warnings: [] },
       },
       'GET /formateur/seances': { status: 200, body: { seances: [] } },
     });
@@ -335,7 +315,7 @@ describe('FormateurProvider.createSeance', () => {
 });
 
 describe('FormateurProvider session actions', () => {
-  const running = seance(5, 'en_cours', { qr_code: { qr_token: 'tok-5' } });
+  const running = seanceJson(5, 'en_cours', { qr_code: { qr_token: 'tok-5' } });
 
   it('starts a session and reloads its details, presences and the sessions in that order', async () => {
     const provider = makeProvider();
@@ -462,10 +442,10 @@ describe('FormateurProvider detail and presences', () => {
     server.script = routes({
       'POST /formateur/seances': {
         status: 201,
-        body: { seance: seance(8, 'en_attente', { qr_token: 'from-create' }) },
+        body: { seance: seanceJson(8, 'en_attente', { qr_token: 'from-create' }) },
       },
       'GET /formateur/seances': { status: 200, body: { seances: [] } },
-      'GET /formateur/seances/8': { status: 200, body: { seance: seance(8, 'en_attente') } },
+      'GET /formateur/seances/8': { status: 200, body: { seance: seanceJson(8, 'en_attente') } },
       'GET /formateur/seances/8/presences': { status: 200, body: {} },
     });
     await provider.createSeance(newSeance);
@@ -483,7 +463,7 @@ describe('FormateurProvider detail and presences', () => {
     server.script = routes({
       'GET /formateur/seances/8': {
         status: 200,
-        body: { seance: seance(8, 'en_cours', { qr_token: 't8' }) },
+        body: { seance: seanceJson(8, 'en_cours', { qr_token: 't8' }) },
       },
       'GET /formateur/seances/8/presences': {
         status: 200,

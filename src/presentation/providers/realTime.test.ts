@@ -4,8 +4,8 @@ import { StagiaireRepository } from '@/data/repositories/stagiaireRepository';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { fakePusherService } from '@/testing/fakePusher';
-import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { seanceJson } from '@/testing/stagiaireFixtures';
+import { setUpTestServer } from '@/testing/testServer';
 
 // Paths with placeholders become full addresses on the build's base address, so the build's
 // address is the scripted server's.
@@ -14,19 +14,14 @@ jest.mock('@/core/config', () => ({
   getConfig: () => ({ apiBaseUrl: mockBaseUrl }),
 }));
 
-let server: LocalServer;
 const api = new ApiService();
+const server = setUpTestServer({ client: api });
 
-beforeAll(async () => {
-  server = await startLocalServer();
+beforeAll(() => {
   mockBaseUrl = server.baseUrl;
-  api.init({ baseUrl: server.baseUrl });
 });
 
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   server.script = (request) =>
     request.path === '/stagiaire/seances'
       ? {
@@ -39,10 +34,7 @@ beforeEach(() => {
           },
         }
       : { status: 200, body: { seances: [], presences: [] } };
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 /** Lets the reloads an event started reach the server and come back. */
 async function settle(): Promise<void> {

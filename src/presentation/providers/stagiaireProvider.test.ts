@@ -1,29 +1,14 @@
 import { ApiService } from '@/core/services/apiService';
-import { StorageService } from '@/core/services/storageService';
 import { StagiaireRepository } from '@/data/repositories/stagiaireRepository';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import type { ScriptedAnswer } from '@/testing/localServer';
 import { historyJson, moduleProgressJson, seanceJson } from '@/testing/stagiaireFixtures';
+import { setUpTestServer } from '@/testing/testServer';
 
 const UNEXPECTED = 'An unexpected error occurred';
 const NO_CONNECTION = 'No internet connection. Please check your network.';
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  await StorageService.instance.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => jest.restoreAllMocks());
+const server = setUpTestServer();
 
 /** Answers each path with its own scripted answer; anything else is a 404. */
 function answer(byPath: Record<string, ScriptedAnswer>) {

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
-import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
 import { useChangePasswordDialog } from '@/presentation/components/common/ChangePasswordDialog';
-import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { renderScreen, type StoredSignIn } from '@/testing/screenFrame';
+import { setUpTestServer } from '@/testing/testServer';
+import { gate } from '@/testing/waits';
 
 const trainer: StoredSignIn = {
   token: 'tok-9',
@@ -14,30 +14,15 @@ const trainer: StoredSignIn = {
   formateur: { id: 1, user_id: 3, matricule: 'FRM1001', nom: 'El Amrani', prenom: 'Youssef' },
 };
 
-let server: LocalServer;
+const server = setUpTestServer();
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  await StorageService.instance.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   server.script = () => ({ status: 200, body: { message: 'Mot de passe modifié.' } });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
 
 function Opener() {
   const open = useChangePasswordDialog();
   return <Pressable testID="open-dialog" onPress={() => void open()} />;
-}
-
-function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
 }
 
 async function openDialog(locale = 'en') {

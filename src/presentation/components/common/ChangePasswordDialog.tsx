@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -8,12 +8,12 @@ import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
-import { CustomTextField } from '@/presentation/components/common/CustomTextField';
 import { useDialog } from '@/presentation/components/common/dialogs';
 import { Form, useFormController } from '@/presentation/components/common/form';
+import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
-import { PasswordToggle } from '@/presentation/components/common/PasswordToggle';
+import { PasswordField } from '@/presentation/components/common/PasswordToggle';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { useWatch } from '@/presentation/providers/providerScope';
 
@@ -72,34 +72,19 @@ function ChangePasswordDialog({
 }) {
   const auth = useWatch(AuthProvider);
   const form = useFormController();
-  const mounted = useMountedRef();
-  const submitting = useRef(false);
+  const submit = useFormSubmit(form, () => auth.isLoading);
 
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [oldHidden, setOldHidden] = useState(true);
-  const [newHidden, setNewHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
 
   const validateConfirmation = (text: string) =>
     text === newPassword ? null : 'Passwords do not match';
 
   async function _submit() {
-    if (submitting.current || auth.isLoading) return;
-    if (!form.validate()) return;
-    submitting.current = true;
-    let changed = false;
-    try {
-      changed = await auth.changePassword(oldPassword, newPassword, confirmation);
-    } catch {
-      // Only failures outside the HTTP client get here; they are failures all the same.
-      changed = false;
-    } finally {
-      submitting.current = false;
-    }
-    // Dismissed meanwhile: the answer has no one to tell.
-    if (!mounted.current) return;
+    const changed = await submit(() => auth.changePassword(oldPassword, newPassword, confirmation));
+    // Not sent, or dismissed meanwhile: the answer has no one to tell.
+    if (changed === null) return;
     close(
       changed
         ? { succeeded: true, message: 'Password changed successfully' }
@@ -113,8 +98,6 @@ function ChangePasswordDialog({
       label: l10n.translate('old_password'),
       value: oldPassword,
       onChange: setOldPassword,
-      hidden: oldHidden,
-      toggle: () => setOldHidden((hidden) => !hidden),
       validator: required,
     },
     {
@@ -122,8 +105,6 @@ function ChangePasswordDialog({
       label: l10n.translate('new_password'),
       value: newPassword,
       onChange: setNewPassword,
-      hidden: newHidden,
-      toggle: () => setNewHidden((hidden) => !hidden),
       validator: validateNew,
     },
     {
@@ -131,8 +112,6 @@ function ChangePasswordDialog({
       label: l10n.translate('new_password_confirmation'),
       value: confirmation,
       onChange: setConfirmation,
-      hidden: confirmationHidden,
-      toggle: () => setConfirmationHidden((hidden) => !hidden),
       validator: validateConfirmation,
     },
   ];
@@ -162,21 +141,12 @@ function ChangePasswordDialog({
         <Form controller={form}>
           {fields.map((field) => (
             <View key={field.key} style={styles.field}>
-              <CustomTextField
+              <PasswordField
                 testID={`change-password-${field.key}`}
                 value={field.value}
                 onChangeText={field.onChange}
                 label={field.label}
-                prefixIcon="lock-outline"
-                obscureText={field.hidden}
                 validator={field.validator}
-                suffix={
-                  <PasswordToggle
-                    testID={`change-password-${field.key}-toggle`}
-                    hidden={field.hidden}
-                    onToggle={field.toggle}
-                  />
-                }
               />
             </View>
           ))}

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
 import {
@@ -11,7 +10,9 @@ import {
   Spacing,
   TypeScale,
 } from '@/core/constants/designTokens';
+import { accessibleState } from '@/presentation/components/common/accessibleState';
 import { useLayoutDirection } from '@/presentation/components/common/layoutDirection';
+import { LoadingIndicator } from '@/presentation/components/common/ListStates';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,7 +47,7 @@ export function CustomButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled, busy: isLoading }}
+      {...accessibleState({ disabled, busy: isLoading })}
       disabled={disabled}
       onPress={onPressed}
       style={[
@@ -61,7 +62,7 @@ export function CustomButton({
     >
       {isLoading ? (
         // Paper draws its stroke at a tenth of the size: 2.4 at 24.
-        <ActivityIndicator
+        <LoadingIndicator
           testID={testID ? `${testID}-busy` : undefined}
           size={ControlMetrics.spinner}
           color={AppColors.white}
@@ -71,6 +72,7 @@ export function CustomButton({
         <View style={[styles.content, { direction }]}>
           {icon ? (
             <MaterialCommunityIcons
+              aria-hidden
               testID={testID ? `${testID}-icon` : undefined}
               name={icon}
               size={IconSize.md}

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { useLocalizations } from '@/l10n/localizationsContext';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -26,6 +27,15 @@ export function listBodyState(
   return 'empty';
 }
 
+/**
+ * Paper's progress circle, named "Loading..." in the language in force: a screen reader (and the
+ * page) meets a progress bar without a name otherwise.
+ */
+export function LoadingIndicator(props: ComponentProps<typeof ActivityIndicator>) {
+  const l10n = useLocalizations();
+  return <ActivityIndicator accessibilityLabel={l10n.translate('loading')} {...props} />;
+}
+
 export interface ListLoadingProps {
   color?: string;
   style?: StyleProp<ViewStyle>;
@@ -40,7 +50,7 @@ export function ListLoading({
 }: ListLoadingProps) {
   return (
     <View style={[styles.center, style]} testID={testID}>
-      <ActivityIndicator color={color} size={IconSize.xl} />
+      <LoadingIndicator color={color} size={IconSize.xl} />
     </View>
   );
 }
@@ -65,7 +75,12 @@ export function ListError({
   return (
     <View style={[styles.center, style]} testID={testID}>
       <View style={[styles.iconTile, { backgroundColor: withOpacity(AppColors.error, 0.1) }]}>
-        <MaterialCommunityIcons name="alert-circle" size={IconSize.xl} color={AppColors.error} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="alert-circle"
+          size={IconSize.xl}
+          color={AppColors.error}
+        />
       </View>
       <Text style={styles.errorText} testID={`${testID}-message`}>
         {message}
@@ -77,7 +92,12 @@ export function ListError({
         onPress={onRetry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="refresh" size={IconSize.md} color={AppColors.white} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="refresh"
+          size={IconSize.md}
+          color={AppColors.white}
+        />
         <Text style={styles.retryLabel}>{retryLabel}</Text>
       </Pressable>
     </View>
@@ -108,7 +128,9 @@ export function ListEmpty({
   style,
   testID = 'list-empty',
 }: ListEmptyProps) {
-  const glyph = <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor} />;
+  const glyph = (
+    <MaterialCommunityIcons aria-hidden name={icon} size={iconSize} color={iconColor} />
+  );
   return (
     <View style={[styles.center, style]} testID={testID}>
       {tinted ? (

@@ -18,7 +18,10 @@ export interface LogoBadgeProps {
   testID?: string;
 }
 
-/** The organisation's logo in a white circle with green and blue glows, pulsing on a clock. */
+/**
+ * The organisation's logo in a white circle with green and blue glows, pulsing on a clock. It is
+ * hidden from screen readers: every screen that shows it writes "Kelmora" beside it.
+ */
 export function LogoBadge({
   clock,
   minScale,
@@ -34,6 +37,7 @@ export function LogoBadge({
   return (
     <Animated.View
       testID={testID}
+      aria-hidden
       entering={fadeInMs ? FadeIn.duration(fadeInMs) : undefined}
       style={styles.center}
     >

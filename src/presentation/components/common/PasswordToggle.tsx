@@ -1,9 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Spacing } from '@/core/constants/designTokens';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import {
+  CustomTextField,
+  type CustomTextFieldProps,
+} from '@/presentation/components/common/CustomTextField';
 
 export interface PasswordToggleProps {
   hidden: boolean;
@@ -34,5 +39,33 @@ export function PasswordToggle({
         color={color}
       />
     </Pressable>
+  );
+}
+
+export type PasswordFieldProps = Omit<
+  CustomTextFieldProps,
+  'prefixIcon' | 'suffix' | 'obscureText' | 'testID'
+> & {
+  /** The field's; its toggle is `${testID}-toggle`. */
+  testID: string;
+};
+
+/** A password field behind a lock, hidden until its eye toggle shows it. */
+export function PasswordField({ testID, ...field }: PasswordFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <CustomTextField
+      {...field}
+      testID={testID}
+      prefixIcon="lock-outline"
+      obscureText={hidden}
+      suffix={
+        <PasswordToggle
+          testID={`${testID}-toggle`}
+          hidden={hidden}
+          onToggle={() => setHidden((wasHidden) => !wasHidden)}
+        />
+      }
+    />
   );
 }

@@ -3,7 +3,12 @@ import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost, useDialog } from '@/presentation/components/common/dialogs';
+import {
+  DialogHost,
+  DialogTitle,
+  useDialog,
+  type DialogApi,
+} from '@/presentation/components/common/dialogs';
 
 function Host({ children }: { children: ReactNode }) {
   return (
@@ -11,6 +16,14 @@ function Host({ children }: { children: ReactNode }) {
       <DialogHost>{children}</DialogHost>
     </PaperProvider>
   );
+}
+
+// The dialog's frame holds the whole dialog without being one stop for screen readers itself.
+function dialogAround(element: ReturnType<typeof screen.getByText>) {
+  let node: typeof element | null = element;
+  while (node && node.props.role !== 'dialog') node = node.parent;
+  if (!node) throw new Error('not inside a dialog');
+  return node;
 }
 
 async function renderDialogs() {
@@ -71,5 +84,40 @@ describe('dialogs', () => {
       await fireEvent.press(screen.getByText('Body'));
       await waitFor(() => expect(settled).toHaveBeenCalledWith(true));
     }
+  });
+
+  it.each<[string, (dialogs: DialogApi) => Promise<unknown>]>([
+    [
+      'an alert, by its title',
+      (dialogs) =>
+        dialogs.alert({
+          title: 'Presence Marked!',
+          content: 'Session: Algorithmique',
+          actions: [{ label: 'OK', value: true }],
+        }),
+    ],
+    [
+      'a dialog built with a DialogTitle, by that title',
+      (dialogs) =>
+        dialogs.show(() => [
+          <DialogTitle key="title">Presence Marked!</DialogTitle>,
+          <Text key="body">Session: Algorithmique</Text>,
+        ]),
+    ],
+    [
+      'a dialog that draws its own title, by the title it is given',
+      (dialogs) =>
+        dialogs.show(() => <Text>Presence Marked! Session: Algorithmique</Text>, {
+          title: 'Presence Marked!',
+        }),
+    ],
+  ])('names for screen readers %s', async (_, open) => {
+    const dialogs = await renderDialogs();
+    await act(() => {
+      void open(dialogs);
+    });
+    const body = await screen.findByText(/Session: Algorithmique/);
+
+    expect(dialogAround(body)).toHaveAccessibleName('Presence Marked!');
   });
 });

@@ -23,6 +23,11 @@ import {
 export interface DialogOptions {
   /** A tap outside (or the back button) closes the dialog with no value. Default true. */
   dismissable?: boolean;
+  /**
+   * What screen readers call the dialog, for one whose title is not a `DialogTitle` (which names
+   * its dialog by itself).
+   */
+  title?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -59,11 +64,14 @@ interface OpenDialog {
   build: (close: (value?: unknown) => void) => ReactNode;
   close: (value?: unknown) => void;
   dismissable: boolean;
+  title?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 const DialogContext = createContext<DialogApi | null>(null);
+/** The id the open dialog's title takes, which the dialog is labelled by. */
+const DialogTitleIdContext = createContext<string | undefined>(undefined);
 
 /**
  * A dialog's title in the frame's direction. Paper writes its texts left to right and aligned to
@@ -79,8 +87,9 @@ export function DialogTitle({
   testID?: string;
 }) {
   const paragraph = useDirectionalText();
+  const titleId = useContext(DialogTitleIdContext);
   return (
-    <Dialog.Title testID={testID} style={[paragraph, style]}>
+    <Dialog.Title testID={testID} nativeID={titleId} style={[paragraph, style]}>
       {children}
     </Dialog.Title>
   );
@@ -132,6 +141,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
           id: nextId.current,
           build: build as OpenDialog['build'],
           dismissable: options?.dismissable ?? true,
+          title: options?.title,
           style: options?.style,
           testID: options?.testID,
           close: (value?: unknown) => {
@@ -187,27 +197,34 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={api}>
       {children}
-      {dialogs.map((dialog) => (
-        <Portal key={dialog.id}>
-          {/* Paper's dialog has no role of its own; browsers and screen readers need one. */}
-          <View
-            role="dialog"
-            aria-modal
-            style={[StyleSheet.absoluteFill, { direction }]}
-            pointerEvents="box-none"
-          >
-            <Dialog
-              visible
-              dismissable={dialog.dismissable}
-              onDismiss={() => dialog.close(undefined)}
-              style={[{ backgroundColor: AppColors.white }, dialog.style]}
-              testID={dialog.testID}
+      {dialogs.map((dialog) => {
+        const titleId = `dialog-${dialog.id}-title`;
+        return (
+          <Portal key={dialog.id}>
+            {/* Paper's dialog has neither a role nor a name; browsers and screen readers need both. */}
+            <View
+              role="dialog"
+              aria-modal
+              aria-label={dialog.title}
+              aria-labelledby={dialog.title === undefined ? titleId : undefined}
+              style={[StyleSheet.absoluteFill, { direction }]}
+              pointerEvents="box-none"
             >
-              {dialogChildren(dialog.build(dialog.close))}
-            </Dialog>
-          </View>
-        </Portal>
-      ))}
+              <DialogTitleIdContext.Provider value={titleId}>
+                <Dialog
+                  visible
+                  dismissable={dialog.dismissable}
+                  onDismiss={() => dialog.close(undefined)}
+                  style={[{ backgroundColor: AppColors.white }, dialog.style]}
+                  testID={dialog.testID}
+                >
+                  {dialogChildren(dialog.build(dialog.close))}
+                </Dialog>
+              </DialogTitleIdContext.Provider>
+            </View>
+          </Portal>
+        );
+      })}
     </DialogContext.Provider>
   );
 }

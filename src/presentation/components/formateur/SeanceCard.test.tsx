@@ -15,6 +15,9 @@ function seance(extra: Record<string, unknown> = {}) {
   });
 }
 
+// Icon fonts draw their glyphs from the private use areas of Unicode.
+const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
+
 describe('SeanceCard', () => {
   it('shows the module, group, date as written, times and number', async () => {
     await render(
@@ -71,6 +74,24 @@ describe('SeanceCard', () => {
     const counts = within(screen.getByTestId('seance-card-7-counts'));
     expect(counts.getByText(present)).toBeTruthy();
     expect(counts.getByText(absent)).toBeTruthy();
+  });
+
+  it('reads to a screen reader as its texts, without the glyphs of its icons', async () => {
+    await render(
+      <SeanceCard
+        seance={seance({
+          statut: 'en_cours',
+          type_pointage: 'geolocalisation',
+          module_name: 'Algorithmique',
+          groupe_name: 'DEV101',
+          present_count: 4,
+          absent_count: 1,
+        })}
+        onTap={() => {}}
+      />,
+    );
+    expect(screen.queryAllByText(ICON_GLYPH, { includeHiddenElements: true })).toHaveLength(6);
+    expect(screen.queryAllByText(ICON_GLYPH)).toEqual([]);
   });
 
   it('runs onTap when tapped, and ignores taps without it', async () => {

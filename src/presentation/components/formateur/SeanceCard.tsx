@@ -43,7 +43,11 @@ function typeBadge(typePointage: string): Badge & { icon: IconName } {
     : { text: 'QR', icon: 'qrcode', color: AppColors.primary };
 }
 
-/** One session as a card: status, marking method, module, group, date, times, number, counts. */
+/**
+ * One session as a card: status, marking method, module, group, date, times, number, counts. Its
+ * icons are hidden from screen readers, which would read each glyph as a stray sign: the card
+ * reads as its texts.
+ */
 export function SeanceCard({
   seance,
   onTap,
@@ -80,7 +84,12 @@ export function SeanceCard({
           testID={`${testID}-method`}
           style={[styles.pill, { backgroundColor: withOpacity(method.color, 0.1) }]}
         >
-          <MaterialCommunityIcons name={method.icon} size={IconSize.sm} color={method.color} />
+          <MaterialCommunityIcons
+            aria-hidden
+            name={method.icon}
+            size={IconSize.sm}
+            color={method.color}
+          />
           <Text style={[styles.pillText, { color: method.color }]}>{method.text}</Text>
         </View>
       </View>
@@ -126,7 +135,7 @@ export function SeanceCard({
 function InfoChip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.chip}>
-      <MaterialCommunityIcons name={icon} size={14} color={AppColors.textSecondary} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={AppColors.textSecondary} />
       <Text style={styles.chipText}>{text}</Text>
     </View>
   );
@@ -145,7 +154,7 @@ function PresenceCount({
 }) {
   return (
     <View style={styles.count}>
-      <MaterialCommunityIcons name={icon} size={IconSize.sm + 2} color={color} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={IconSize.sm + 2} color={color} />
       <Text style={styles.countLabel}>
         {label}: <Text style={[styles.countValue, { color }]}>{value}</Text>
       </Text>

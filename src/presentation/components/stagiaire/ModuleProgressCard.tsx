@@ -23,7 +23,12 @@ export function progressFraction(percentage: number): number {
 function StatItem({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.statItem}>
-      <MaterialCommunityIcons name={icon} size={IconSize.md} color={AppColors.secondary} />
+      <MaterialCommunityIcons
+        aria-hidden
+        name={icon}
+        size={IconSize.md}
+        color={AppColors.secondary}
+      />
       <Text style={styles.statLabel}>{label}</Text>
       <Text style={styles.statValue}>{value}</Text>
     </View>

@@ -48,6 +48,7 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
     <View style={styles.card} testID={`presence-card-${presence.id}`}>
       <View style={[styles.mark, { backgroundColor: withOpacity(color, 0.12) }]}>
         <MaterialCommunityIcons
+          aria-hidden
           name={present ? 'check-circle' : 'cancel'}
           size={IconSize.lg + 4}
           color={color}
@@ -67,7 +68,12 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
             end={{ x: 1, y: 0 }}
             style={styles.validation}
           >
-            <MaterialCommunityIcons name={validation.icon} size={12} color={AppColors.white} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name={validation.icon}
+              size={12}
+              color={AppColors.white}
+            />
             <Text style={styles.validationText}>{validation.text}</Text>
           </LinearGradient>
         ) : null}

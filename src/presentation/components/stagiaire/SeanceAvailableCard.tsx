@@ -96,6 +96,7 @@ export function SeanceAvailableCard({ seance, onMarkPresence }: SeanceAvailableC
           style={styles.button}
         >
           <MaterialCommunityIcons
+            aria-hidden
             name={seance.isQrCode ? 'qrcode-scan' : 'map-marker'}
             size={IconSize.md}
             color={AppColors.white}

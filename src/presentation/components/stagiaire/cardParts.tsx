@@ -23,7 +23,10 @@ export function formatDate(date: JsonDate, pattern = 'dd/MM/yyyy'): string {
   return format(date.toWallDate(), pattern);
 }
 
-/** The look the three trainee cards share. */
+/**
+ * The look the three trainee cards share. Their icons only illustrate the text beside them and are
+ * hidden from screen readers, which would read each glyph as a stray sign.
+ */
 export const cardStyle: ViewStyle = {
   backgroundColor: AppColors.white,
   borderRadius: Radius.lg,
@@ -44,7 +47,7 @@ export function InfoChip({
 }) {
   return (
     <View style={styles.chip} testID={testID}>
-      <MaterialCommunityIcons name={icon} size={14} color={AppColors.textSecondary} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={AppColors.textSecondary} />
       <Text style={styles.chipText} numberOfLines={1}>
         {text}
       </Text>
@@ -74,7 +77,7 @@ export function TintedPill({ text, icon, color, tint, border, testID }: TintedPi
       end={{ x: 1, y: 1 }}
       style={[styles.pill, borderStyle]}
     >
-      <MaterialCommunityIcons name={icon} size={IconSize.sm} color={color} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={IconSize.sm} color={color} />
       <Text style={[styles.pillText, { color }]}>{text}</Text>
     </LinearGradient>
   );

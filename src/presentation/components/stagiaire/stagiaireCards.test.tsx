@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { AppColors } from '@/core/constants/appColors';
 import type { JsonMap } from '@/core/json/json';
@@ -178,5 +179,35 @@ describe('ModuleProgressCard', () => {
     );
     expect(screen.getByText('Module')).toBeOnTheScreen();
     expect(screen.queryByText('M101')).toBeNull();
+  });
+});
+
+// Icon fonts draw their glyphs from the private use areas of Unicode.
+const ICON_GLYPH = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u;
+
+describe('the trainee cards', () => {
+  it.each<[string, () => ReactElement]>([
+    [
+      'SeanceAvailableCard',
+      () => (
+        <SeanceAvailableCard
+          seance={SeanceModel.fromJson(seanceJson())}
+          onMarkPresence={() => {}}
+        />
+      ),
+    ],
+    [
+      'PresenceStatusCard',
+      () => <PresenceStatusCard presence={PresenceModel.fromJson(historyJson())} />,
+    ],
+    [
+      'ModuleProgressCard',
+      () => <ModuleProgressCard progress={ModuleProgressModel.fromJson(moduleProgressJson())} />,
+    ],
+  ])('%s reads to a screen reader as its texts, without its icons', async (_, card) => {
+    await render(card());
+    const glyphs = screen.queryAllByText(ICON_GLYPH, { includeHiddenElements: true });
+    expect(glyphs.length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(ICON_GLYPH)).toEqual([]);
   });
 });

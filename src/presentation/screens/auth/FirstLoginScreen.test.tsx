@@ -2,12 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
-import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
 import { AuthState } from '@/presentation/providers/authState';
 import { FirstLoginScreen, passwordStrength } from '@/presentation/screens/auth/FirstLoginScreen';
-import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { renderScreen, type StoredSignIn } from '@/testing/screenFrame';
+import { setUpTestServer } from '@/testing/testServer';
+import { gate } from '@/testing/waits';
 
 const mockNavigation = { replace: jest.fn(), navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -21,27 +21,11 @@ const trainerFirstLogin: StoredSignIn = {
   formateur: { id: 2, user_id: 3, matricule: 'FRM1002', nom: 'Bennani', prenom: 'Salma' },
 };
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  await StorageService.instance.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
-});
-afterAll(() => server.close());
+const server = setUpTestServer();
 beforeEach(() => {
-  server.requests.length = 0;
   server.script = () => ({ status: 200, body: { message: 'ok' } });
   mockNavigation.replace.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
-
-function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 async function fill(password: string, confirmation: string) {
   await fireEvent.changeText(screen.getByTestId('first-login-password'), password);

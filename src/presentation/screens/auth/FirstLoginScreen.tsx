@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
   FadeInDown,
@@ -17,13 +17,12 @@ import type { TranslationKey } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useAnimationClock } from '@/presentation/components/common/animationClock';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
-import { CustomTextField } from '@/presentation/components/common/CustomTextField';
 import { Form, useFormController } from '@/presentation/components/common/form';
+import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import { GradientBackground } from '@/presentation/components/common/GradientBackground';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
-import { useMountedRef } from '@/presentation/components/common/mounted';
-import { PasswordToggle } from '@/presentation/components/common/PasswordToggle';
+import { PasswordField } from '@/presentation/components/common/PasswordToggle';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { useWatch } from '@/presentation/providers/providerScope';
@@ -80,14 +79,11 @@ export function FirstLoginScreen() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const form = useFormController();
-  const mounted = useMountedRef();
-  const submitting = useRef(false);
+  const submit = useFormSubmit(form, () => auth.isLoading);
   const paragraph = useDirectionalText();
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmationHidden, setConfirmationHidden] = useState(true);
 
   const t = (key: TranslationKey) => l10n.translate(key);
   const home = () => (auth.isFormateur ? 'FormateurHome' : 'StagiaireHome');
@@ -104,19 +100,8 @@ export function FirstLoginScreen() {
   };
 
   async function _handleChangePassword() {
-    if (submitting.current || auth.isLoading) return;
-    if (!form.validate()) return;
-    submitting.current = true;
-    let changed = false;
-    try {
-      changed = await auth.changePasswordFirstLogin(password, confirmation);
-    } catch {
-      // Only failures outside the HTTP client get here; they are failures all the same.
-      changed = false;
-    } finally {
-      submitting.current = false;
-    }
-    if (!mounted.current) return;
+    const changed = await submit(() => auth.changePasswordFirstLogin(password, confirmation));
+    if (changed === null) return;
     if (changed) {
       navigation.replace(home());
     } else {
@@ -157,40 +142,22 @@ export function FirstLoginScreen() {
 
           <Form controller={form}>
             <Animated.View entering={entrance(400)}>
-              <CustomTextField
+              <PasswordField
                 testID="first-login-password"
                 value={password}
                 onChangeText={setPassword}
                 label={t('new_password')}
-                prefixIcon="lock-outline"
-                obscureText={passwordHidden}
                 validator={validatePassword}
-                suffix={
-                  <PasswordToggle
-                    testID="first-login-password-toggle"
-                    hidden={passwordHidden}
-                    onToggle={() => setPasswordHidden((hidden) => !hidden)}
-                  />
-                }
               />
               <StrengthIndicator password={password} />
             </Animated.View>
             <Animated.View entering={entrance(500)} style={styles.confirmation}>
-              <CustomTextField
+              <PasswordField
                 testID="first-login-confirmation"
                 value={confirmation}
                 onChangeText={setConfirmation}
                 label={t('new_password_confirmation')}
-                prefixIcon="lock-outline"
-                obscureText={confirmationHidden}
                 validator={validateConfirmation}
-                suffix={
-                  <PasswordToggle
-                    testID="first-login-confirmation-toggle"
-                    hidden={confirmationHidden}
-                    onToggle={() => setConfirmationHidden((hidden) => !hidden)}
-                  />
-                }
               />
             </Animated.View>
           </Form>

@@ -2,11 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
-import { ApiService } from '@/core/services/apiService';
-import { StorageService } from '@/core/services/storageService';
 import { ForgotPasswordScreen } from '@/presentation/screens/auth/ForgotPasswordScreen';
-import { startLocalServer, type LocalServer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
+import { setUpTestServer } from '@/testing/testServer';
+import { gate } from '@/testing/waits';
 
 const mockNavigation = {
   replace: jest.fn(),
@@ -18,27 +17,11 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  await StorageService.instance.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
-});
-afterAll(() => server.close());
+const server = setUpTestServer();
 beforeEach(() => {
-  server.requests.length = 0;
   server.script = () => ({ status: 200, body: { message: 'A reset link has been sent.' } });
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
-
-function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 async function fill(identifier: string, email: string) {
   await fireEvent.changeText(screen.getByTestId('forgot-password-identifier'), identifier);

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import Animated, { FadeInDown, useAnimatedStyle } from 'react-native-reanimated';
@@ -15,6 +15,7 @@ import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
 import { DialogText, useDialog } from '@/presentation/components/common/dialogs';
 import { Form, useFormController } from '@/presentation/components/common/form';
+import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import {
   GradientBackground,
   type DriftingCircle,
@@ -54,7 +55,7 @@ export function ForgotPasswordScreen() {
   const insets = useSafeAreaInsets();
   const form = useFormController();
   const mounted = useMountedRef();
-  const submitting = useRef(false);
+  const submit = useFormSubmit(form, () => auth.isLoading);
 
   const [identifier, setIdentifier] = useState('');
   const [email, setEmail] = useState('');
@@ -110,19 +111,8 @@ export function ForgotPasswordScreen() {
   }
 
   async function _handleForgotPassword() {
-    if (submitting.current || auth.isLoading) return;
-    if (!form.validate()) return;
-    submitting.current = true;
-    let sent = false;
-    try {
-      sent = await auth.forgotPassword(email.trim(), identifier.trim());
-    } catch {
-      // Only failures outside the HTTP client get here; they are failures all the same.
-      sent = false;
-    } finally {
-      submitting.current = false;
-    }
-    if (!mounted.current) return;
+    const sent = await submit(() => auth.forgotPassword(email.trim(), identifier.trim()));
+    if (sent === null) return;
     if (sent) void _showSentDialog();
     else messageBar.show(auth.errorMessage || 'Failed to send reset link', { kind: 'error' });
   }

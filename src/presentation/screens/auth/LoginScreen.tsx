@@ -16,6 +16,7 @@ import {
 } from '@/core/constants/designTokens';
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { accessibleState } from '@/presentation/components/common/accessibleState';
 import { useAnimationClock } from '@/presentation/components/common/animationClock';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
@@ -212,7 +213,7 @@ export function LoginScreen() {
                 key={tab.role}
                 testID={`login-tab-${tab.role}`}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                {...accessibleState({ selected })}
                 onPress={() => setRole(tab.role)}
                 style={[styles.tab, selected && styles.tabSelected]}
               >

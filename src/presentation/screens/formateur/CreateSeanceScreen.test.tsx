@@ -1,18 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiService } from '@/core/services/apiService';
 import { LocationHelper } from '@/core/utils/locationHelper';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
-import { AppLocalizations } from '@/l10n/appLocalizations';
-import { LocalizationsContext } from '@/l10n/localizationsContext';
-import { DialogHost } from '@/presentation/components/common/dialogs';
-import { MessageBarHost } from '@/presentation/components/common/messageBar';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
-import { provide, ProviderRegistry, ProviderScope } from '@/presentation/providers/providerScope';
 import { CreateSeanceScreen } from '@/presentation/screens/formateur/CreateSeanceScreen';
-import { buildTheme } from '@/presentation/theme';
-import { startLocalServer, type LocalServer, type RecordedRequest } from '@/testing/localServer';
+import type { RecordedRequest } from '@/testing/localServer';
+import { renderScreen as renderInFrame } from '@/testing/screenFrame';
+import { setUpTestServer } from '@/testing/testServer';
+import { until } from '@/testing/waits';
 
 let mockBaseUrl = '';
 jest.mock('@/core/config', () => ({
@@ -56,13 +52,13 @@ const CONFLICT = {
   message: 'Algorithmique, DEV101, 13:30 - 16:00',
 };
 
-let server: LocalServer;
 const api = new ApiService();
 /** The answer to the creation; a function may hold it back. */
 let creation: () => Answer | Promise<Answer> | void;
 
-beforeAll(async () => {
-  server = await startLocalServer((request) => {
+const server = setUpTestServer({
+  client: api,
+  script: (request) => {
     const line = `${request.method} ${request.path}`;
     if (line === 'GET /formateur/modules') return { status: 200, body: { modules: MODULES } };
     if (line === 'GET /formateur/groupes') return { status: 200, body: { groupes: GROUPES } };
@@ -72,22 +68,20 @@ beforeAll(async () => {
       return creation();
     }
     return { status: 404, body: { message: 'Unknown' } };
-  });
-  mockBaseUrl = server.baseUrl;
-  api.init({ baseUrl: server.baseUrl });
+  },
 });
 
-afterAll(() => server.close());
+beforeAll(() => {
+  mockBaseUrl = server.baseUrl;
+});
 
 let requestPermission: jest.SpyInstance<Promise<boolean>, []>;
 let getCurrentPosition: jest.SpyInstance;
 
 beforeEach(() => {
-  server.requests.length = 0;
   creation = () => ({ status: 201, body: CREATED });
   mockNavigation.replace.mockClear();
   mockNavigation.goBack.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   requestPermission = jest
     .spyOn(LocationHelper.instance, 'requestPermission')
     .mockResolvedValue(true);
@@ -96,44 +90,11 @@ beforeEach(() => {
     .mockResolvedValue({ latitude: 33.5731, longitude: -7.5898, accuracy: 8, timestamp: 0 });
 });
 
-afterEach(() => jest.restoreAllMocks());
-
-/**
- * Retries `check` until it passes. The waits between tries run inside act: answers of the real
- * server arrive then, and the state updates they cause must land inside act too.
- */
-async function until(check: () => void, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
-  }
-}
-
 async function renderScreen(client: ApiService = api, { ready = true } = {}) {
   const formateur = new FormateurProvider(new FormateurRepository(client));
-  const registry = new ProviderRegistry(
-    [FormateurProvider],
-    [provide(FormateurProvider, formateur)],
-  );
-  await render(
-    <ProviderScope registry={registry}>
-      <PaperProvider theme={buildTheme()}>
-        <LocalizationsContext.Provider value={new AppLocalizations('en')}>
-          <DialogHost>
-            <MessageBarHost>
-              <CreateSeanceScreen />
-            </MessageBarHost>
-          </DialogHost>
-        </LocalizationsContext.Provider>
-      </PaperProvider>
-    </ProviderScope>,
-  );
+  await renderInFrame(<CreateSeanceScreen />, {
+    prepare: (registry) => registry.set(FormateurProvider, formateur),
+  });
   if (ready) await until(() => expect(formateur.isLoading).toBe(false));
   return formateur;
 }

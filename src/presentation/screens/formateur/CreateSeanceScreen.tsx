@@ -22,6 +22,7 @@ import { ConflictDialog } from '@/presentation/components/conflicts/ConflictDial
 import {
   DropdownField,
   type DropdownEntry,
+  type DropdownFieldProps,
 } from '@/presentation/components/formateur/DropdownField';
 import { SeanceTitleBar } from '@/presentation/components/formateur/SeanceTitleBar';
 import type { RootNavigation } from '@/presentation/navigation/routes';
@@ -231,45 +232,31 @@ export function CreateSeanceScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xxl }]}
       >
         <Form controller={_formKey}>
-          <Section title={t('module')}>
-            <DropdownField
-              testID="create-seance-module"
-              accessibilityLabel={t('module')}
-              hint="Select module"
-              entries={modules.map((module) => ({
-                key: String(module.id),
-                label: module.nom_fr,
-                value: module,
-              }))}
-              selectedKey={_selectedModule ? String(_selectedModule.id) : null}
-              onSelect={setSelectedModule}
-            />
-          </Section>
+          <DropdownSection
+            title={t('module')}
+            testID="create-seance-module"
+            hint="Select module"
+            entries={recordEntries(modules, (module) => module.nom_fr)}
+            selectedKey={_selectedModule ? String(_selectedModule.id) : null}
+            onSelect={setSelectedModule}
+          />
 
-          <Section title={t('group')}>
-            <DropdownField
-              testID="create-seance-groupe"
-              accessibilityLabel={t('group')}
-              hint="Select group"
-              entries={groupes.map((groupe) => ({
-                key: String(groupe.id),
-                label: groupe.nom_groupe,
-                value: groupe,
-              }))}
-              selectedKey={_selectedGroupe ? String(_selectedGroupe.id) : null}
-              onSelect={setSelectedGroupe}
-            />
-          </Section>
+          <DropdownSection
+            title={t('group')}
+            testID="create-seance-groupe"
+            hint="Select group"
+            entries={recordEntries(groupes, (groupe) => groupe.nom_groupe)}
+            selectedKey={_selectedGroupe ? String(_selectedGroupe.id) : null}
+            onSelect={setSelectedGroupe}
+          />
 
-          <Section title={t('session_number')}>
-            <DropdownField
-              testID="create-seance-numero"
-              accessibilityLabel={t('session_number')}
-              entries={SESSION_NUMBERS}
-              selectedKey={String(_numeroSeance)}
-              onSelect={(value) => setNumeroSeance(value ?? 1)}
-            />
-          </Section>
+          <DropdownSection
+            title={t('session_number')}
+            testID="create-seance-numero"
+            entries={SESSION_NUMBERS}
+            selectedKey={String(_numeroSeance)}
+            onSelect={(value) => setNumeroSeance(value ?? 1)}
+          />
 
           <Section title={t('duration')}>
             <View style={styles.chips}>
@@ -284,30 +271,18 @@ export function CreateSeanceScreen() {
             </View>
             {_isCustomDuration ? (
               <View style={styles.timeFields} testID="create-seance-custom-times">
-                <View style={styles.timeField}>
-                  <CustomTextField
-                    testID="create-seance-heure-debut"
-                    label="Start Time"
-                    labelColor={AppColors.black}
-                    hint="HH:MM"
-                    keyboardType="numbers-and-punctuation"
-                    value={heureDebut}
-                    onChangeText={setHeureDebut}
-                    validator={timeCheck}
-                  />
-                </View>
-                <View style={styles.timeField}>
-                  <CustomTextField
-                    testID="create-seance-heure-fin"
-                    label="End Time"
-                    labelColor={AppColors.black}
-                    hint="HH:MM"
-                    keyboardType="numbers-and-punctuation"
-                    value={heureFin}
-                    onChangeText={setHeureFin}
-                    validator={timeCheck}
-                  />
-                </View>
+                <TimeField
+                  testID="create-seance-heure-debut"
+                  label="Start Time"
+                  value={heureDebut}
+                  onChangeText={setHeureDebut}
+                />
+                <TimeField
+                  testID="create-seance-heure-fin"
+                  label="End Time"
+                  value={heureFin}
+                  onChangeText={setHeureFin}
+                />
               </View>
             ) : null}
           </Section>
@@ -380,6 +355,54 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
     <View style={styles.section}>
       <Text style={styles.sectionTitle}>{title}</Text>
       {children}
+    </View>
+  );
+}
+
+/** A titled dropdown; the title also names its list for screen readers. */
+function DropdownSection<T>({
+  title,
+  ...field
+}: { title: string } & Omit<DropdownFieldProps<T>, 'accessibilityLabel'>) {
+  return (
+    <Section title={title}>
+      <DropdownField accessibilityLabel={title} {...field} />
+    </Section>
+  );
+}
+
+/** The dropdown entries of records, keyed by their ids. */
+function recordEntries<T extends { id: number }>(
+  records: readonly T[],
+  label: (record: T) => string,
+): DropdownEntry<T>[] {
+  return records.map((record) => ({ key: String(record.id), label: label(record), value: record }));
+}
+
+/** A time of day typed as HH:MM. */
+function TimeField({
+  testID,
+  label,
+  value,
+  onChangeText,
+}: {
+  testID: string;
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.timeField}>
+      <CustomTextField
+        testID={testID}
+        label={label}
+        labelColor={AppColors.black}
+        hint="HH:MM"
+        keyboardType="numbers-and-punctuation"
+        value={value}
+        onChangeText={onChangeText}
+        validator={timeCheck}
+      />
     </View>
   );
 }

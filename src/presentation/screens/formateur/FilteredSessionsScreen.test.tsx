@@ -2,12 +2,11 @@ import { DefaultTheme, ThemeProvider } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { FilteredSessionsScreen } from '@/presentation/screens/formateur/FilteredSessionsScreen';
-import {
-  ScreenFrame,
-  seanceJson,
-  trainerScope,
-} from '@/presentation/screens/formateur/formateurScreenTesting';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import { seanceJson } from '@/testing/formateurFixtures';
+import type { ScriptedAnswer } from '@/testing/localServer';
+import { renderScreen, ScreenFrame } from '@/testing/screenFrame';
+import { setUpTestServer } from '@/testing/testServer';
 
 const mockNavigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
 let mockParams = { filter: 'pending', title: 'Pending Sessions' };
@@ -17,22 +16,13 @@ jest.mock('@react-navigation/native', () => ({
   useRoute: () => ({ name: 'FilteredSessions', params: mockParams }),
 }));
 
-let server: LocalServer;
 let answer: ScriptedAnswer;
 
-beforeAll(async () => {
-  server = await startLocalServer(() => answer);
-});
-
-afterAll(() => server.close());
+const server = setUpTestServer({ script: () => answer });
 
 beforeEach(() => {
-  server.requests.length = 0;
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 const SESSIONS: ScriptedAnswer = {
   status: 200,
@@ -55,17 +45,14 @@ async function renderFiltered(
   locale = 'en',
 ) {
   mockParams = { filter, title };
-  const scope = trainerScope(server);
   answer = loaded;
-  await scope.formateur.loadSeances();
-  await render(
-    <ScreenFrame registry={scope.registry} locale={locale}>
-      <FilteredSessionsScreen />
-    </ScreenFrame>,
-  );
+  const rendered = await renderScreen(<FilteredSessionsScreen />, {
+    locale,
+    prepare: (registry) => registry.get(FormateurProvider).loadSeances(),
+  });
   // FlashList measures its rows after the first frame and draws them again.
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  return scope;
+  return { ...rendered, formateur: rendered.registry.get(FormateurProvider) };
 }
 
 const entryIds = () =>
@@ -97,9 +84,7 @@ describe('FilteredSessionsScreen', () => {
     const { headerLeft } = mockNavigation.setOptions.mock.calls.at(-1)[0];
     await render(
       <ThemeProvider value={DefaultTheme}>
-        <ScreenFrame registry={scope.registry} locale={locale}>
-          {headerLeft({ canGoBack: true })}
-        </ScreenFrame>
+        <ScreenFrame registry={scope.registry}>{headerLeft({ canGoBack: true })}</ScreenFrame>
       </ThemeProvider>,
     );
     await fireEvent.press(screen.getByRole('button', { name: label }));

@@ -1,6 +1,6 @@
 import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
@@ -8,7 +8,7 @@ import { Spacing } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { ListEmpty } from '@/presentation/components/common/ListStates';
-import { useMountedRef } from '@/presentation/components/common/mounted';
+import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { SeanceList } from '@/presentation/components/formateur/SeanceList';
 import type { RootNavigation, RootStackParamList } from '@/presentation/navigation/routes';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
@@ -36,8 +36,8 @@ export function FilteredSessionsScreen() {
   const formateurProvider = useRead(FormateurProvider);
   const seances = useWatch(FormateurProvider, (p) => filterSeances(p, filter), shallowEqual);
   const l10n = useLocalizations();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
+  // The whole list is reloaded; the filtered view follows it.
+  const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadSeances());
 
   useLayoutEffect(() => {
     // The back title names the control for screen readers; without it, the route's name would.
@@ -55,16 +55,6 @@ export function FilteredSessionsScreen() {
     });
   }, [navigation, title, l10n]);
 
-  async function _handleRefresh() {
-    setRefreshing(true);
-    try {
-      // The whole list is reloaded; the filtered view follows it.
-      await formateurProvider.loadSeances();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }
-
   return (
     <View style={styles.page} testID="filtered-sessions">
       <SeanceList
@@ -72,7 +62,7 @@ export function FilteredSessionsScreen() {
         seances={seances}
         onOpen={(seance) => navigation.navigate('SeanceDetail', { seanceId: seance.id })}
         refreshing={refreshing}
-        onRefresh={() => void _handleRefresh()}
+        onRefresh={onRefresh}
         empty={
           <ListEmpty
             style={styles.empty}

@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FormateurHistoryScreen } from '@/presentation/screens/formateur/FormateurHistoryScreen';
-import {
-  ScreenFrame,
-  seanceJson,
-  trainerScope,
-} from '@/presentation/screens/formateur/formateurScreenTesting';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import { seanceJson } from '@/testing/formateurFixtures';
+import type { ScriptedAnswer } from '@/testing/localServer';
+import { renderScreen } from '@/testing/screenFrame';
+import { setUpTestServer } from '@/testing/testServer';
+import { gate } from '@/testing/waits';
 
 const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -14,42 +13,23 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-let server: LocalServer;
 let answer: ScriptedAnswer | (() => Promise<ScriptedAnswer>);
 
-beforeAll(async () => {
-  server = await startLocalServer(() => (typeof answer === 'function' ? answer() : answer));
+const server = setUpTestServer({
+  script: () => (typeof answer === 'function' ? answer() : answer),
 });
-
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.requests.length = 0;
   answer = { status: 200, body: { history: [] } };
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 function history(...ids: number[]): ScriptedAnswer {
   return { status: 200, body: { history: ids.map((id) => seanceJson(id, 'terminee')) } };
 }
 
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
-}
-
 async function renderHistory() {
-  const scope = trainerScope(server);
-  await render(
-    <ScreenFrame registry={scope.registry}>
-      <FormateurHistoryScreen />
-    </ScreenFrame>,
-  );
-  return scope;
+  return renderScreen(<FormateurHistoryScreen />);
 }
 
 const entryIds = () =>
@@ -59,7 +39,7 @@ describe('FormateurHistoryScreen', () => {
   it('shows the progress circle on a slow first load, then the cards in the server order', async () => {
     const slow = gate();
     answer = async () => {
-      await slow.opened;
+      await slow.promise;
       return history(9, 4, 7);
     };
     await renderHistory();
@@ -99,7 +79,7 @@ describe('FormateurHistoryScreen', () => {
 
     const slow = gate();
     answer = async () => {
-      await slow.opened;
+      await slow.promise;
       return { status: 500, body: { message: 'Panne' } };
     };
     await fireEvent.press(screen.getByTestId('history-refresh'));

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import {
   ListLoading,
   listBodyState,
 } from '@/presentation/components/common/ListStates';
-import { useMountedRef } from '@/presentation/components/common/mounted';
+import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { SeanceList } from '@/presentation/components/formateur/SeanceList';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
@@ -28,21 +28,11 @@ export function FormateurHistoryScreen() {
   const l10n = useLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadHistory());
 
   useEffect(() => {
     void formateurProvider.loadHistory();
   }, [formateurProvider]);
-
-  async function _handleRefresh() {
-    setRefreshing(true);
-    try {
-      await formateurProvider.loadHistory();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }
 
   const reload = () => void formateurProvider.loadHistory();
   const state = listBodyState(isLoading, errorMessage, history.length === 0);
@@ -91,7 +81,7 @@ export function FormateurHistoryScreen() {
         seances={history}
         onOpen={(seance) => navigation.navigate('SeanceDetail', { seanceId: seance.id })}
         refreshing={refreshing}
-        onRefresh={() => void _handleRefresh()}
+        onRefresh={onRefresh}
         empty={placeholder}
       />
     </View>

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -26,7 +26,7 @@ import type { SeanceModel } from '@/data/models/seanceModel';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
 import { ListEmpty, ListError, ListLoading } from '@/presentation/components/common/ListStates';
-import { useMountedRef } from '@/presentation/components/common/mounted';
+import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { SeanceCard } from '@/presentation/components/formateur/SeanceCard';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
@@ -65,19 +65,9 @@ export function FormateurHomeContent() {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadSeances());
 
   const margin = bodyMargin(width);
-
-  async function _handleRefresh() {
-    setRefreshing(true);
-    try {
-      await formateurProvider.loadSeances();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }
 
   const openDetail = (seance: SeanceModel) =>
     navigation.navigate('SeanceDetail', { seanceId: seance.id });
@@ -285,9 +275,7 @@ export function FormateurHomeContent() {
           styles.body,
           { paddingHorizontal: margin, paddingBottom: Spacing.xl + BOTTOM_CLEARANCE },
         ]}
-        refreshControl={
-          <ListRefreshControl refreshing={refreshing} onRefresh={() => void _handleRefresh()} />
-        }
+        refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {_buildQuickStats()}
         {_buildCreateSessionButton()}

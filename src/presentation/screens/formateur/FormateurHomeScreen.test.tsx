@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { FormateurModel } from '@/data/models/formateurModel';
 import { UserModel } from '@/data/models/userModel';
 import { FormateurHomeScreen } from '@/presentation/screens/formateur/FormateurHomeScreen';
-import {
-  ScreenFrame,
-  seanceJson,
-  trainerScope,
-} from '@/presentation/screens/formateur/formateurScreenTesting';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import { AuthProvider } from '@/presentation/providers/authProvider';
+import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import { seanceJson } from '@/testing/formateurFixtures';
+import type { ScriptedAnswer } from '@/testing/localServer';
+import { renderScreen } from '@/testing/screenFrame';
+import { setUpTestServer } from '@/testing/testServer';
+import { gate } from '@/testing/waits';
 
 const mockNavigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -30,59 +31,42 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => mockWindow,
 }));
 
-let server: LocalServer;
 /** The answers by path; a function answer may wait before it answers. */
 let answers: Record<string, ScriptedAnswer | (() => Promise<ScriptedAnswer>)>;
 
-beforeAll(async () => {
-  server = await startLocalServer((request) => {
+const server = setUpTestServer({
+  script: (request) => {
     const answer = answers[request.path] ?? { status: 404 };
     return typeof answer === 'function' ? answer() : answer;
-  });
+  },
 });
 
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.requests.length = 0;
   answers = { '/formateur/seances': { status: 200, body: { seances: [] } } };
   mockWindow.width = 390;
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 function seances(...list: ReturnType<typeof seanceJson>[]): ScriptedAnswer {
   return { status: 200, body: { seances: list } };
-}
-
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
-  return { opened, open };
 }
 
 function loadsOf(path: string) {
   return server.requests.filter((request) => request.path === path).length;
 }
 
-async function renderHome(setUp?: (scope: ReturnType<typeof trainerScope>) => void) {
-  const scope = trainerScope(server);
-  setUp?.(scope);
-  await render(
-    <ScreenFrame registry={scope.registry}>
-      <FormateurHomeScreen />
-    </ScreenFrame>,
-  );
-  return scope;
+async function renderHome(setUp?: (auth: AuthProvider) => void) {
+  const { registry, auth } = await renderScreen(<FormateurHomeScreen />, {
+    prepare: (registry) => setUp?.(registry.get(AuthProvider)),
+  });
+  return { auth, formateur: registry.get(FormateurProvider) };
 }
 
 describe('FormateurHomeContent', () => {
   it('shows the progress indicator while the sessions load, then the sessions', async () => {
     const answer = gate();
     answers['/formateur/seances'] = async () => {
-      await answer.opened;
+      await answer.promise;
       return seances(seanceJson(1, 'en_cours'));
     };
     await renderHome();
@@ -180,7 +164,7 @@ describe('FormateurHomeContent', () => {
     ],
     ['the literal without anyone signed in', null, null, 'Formateur'],
   ])('greets with %s', async (_, user, formateur, name) => {
-    await renderHome(({ auth }) => {
+    await renderHome((auth) => {
       auth.user = user && UserModel.fromJson(user);
       auth.formateur = formateur && FormateurModel.fromJson(formateur);
     });
@@ -278,12 +262,7 @@ describe('FormateurHomeScreen tabs', () => {
   });
 
   it('labels the tabs from the catalogue', async () => {
-    const { registry } = trainerScope(server);
-    await render(
-      <ScreenFrame registry={registry} locale="fr">
-        <FormateurHomeScreen />
-      </ScreenFrame>,
-    );
+    await renderScreen(<FormateurHomeScreen />, { locale: 'fr' });
     expect(screen.getByText('Accueil')).toBeTruthy();
     expect(screen.getByText('Historique')).toBeTruthy();
     expect(screen.getByText('Profil')).toBeTruthy();

@@ -6,7 +6,7 @@ import { useLocalizations } from '@/l10n/localizationsContext';
 import {
   HomeBottomNavigation,
   type HomeTab,
-} from '@/presentation/components/formateur/HomeBottomNavigation';
+} from '@/presentation/components/common/HomeBottomNavigation';
 import { useRealTimeStart } from '@/presentation/navigation/realTime';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
 import { AuthState } from '@/presentation/providers/authState';
 import { FormateurProfileScreen } from '@/presentation/screens/formateur/FormateurProfileScreen';
-import { startLocalServer, type LocalServer } from '@/testing/localServer';
+import { profileRows } from '@/testing/profileCard';
 import { renderScreen, type StoredSignIn } from '@/testing/screenFrame';
+import { setUpTestServer } from '@/testing/testServer';
 
 const mockRootNavigation = { reset: jest.fn(), getParent: () => undefined };
 // The profile sits in a tab of the home: the sign-out must reach the navigator above it.
@@ -20,30 +20,11 @@ const user = { id: 3, user_type: 'formateur', email: 'y.elamrani@kelmora.ma', fi
 const formateur = { id: 1, user_id: 3, matricule: 'FRM1001', nom: 'El Amrani', prenom: 'Youssef' };
 const signedIn: StoredSignIn = { token: 'tok-3', user, formateur };
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  await StorageService.instance.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
-});
-afterAll(() => server.close());
+const server = setUpTestServer();
 beforeEach(() => {
-  server.requests.length = 0;
   server.script = () => ({ status: 200, body: {} });
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
-
-/** Label and value of each row of the information card, in order. */
-function rows(): [string, string][] {
-  return screen.getAllByTestId(/^profile-row-[a-z_]+$/).map((row) => {
-    const key = row.props.testID;
-    const text = (part: string) => within(row).getByTestId(`${key}-${part}`).props.children;
-    return [text('label'), text('value')];
-  });
-}
 
 function answerProfile(profile: object) {
   server.script = (request) =>
@@ -82,7 +63,7 @@ describe('FormateurProfileScreen', () => {
     await waitFor(() =>
       expect(screen.getByTestId('profile-name')).toHaveTextContent('Karim Alami'),
     );
-    expect(rows()).toEqual(expected);
+    expect(profileRows()).toEqual(expected);
     expect(screen.getByTestId('profile-badge')).toHaveTextContent('F');
     expect(screen.getByTestId('profile-role')).toHaveTextContent('Formateur');
     expect(server.requests.map((request) => request.path)).toEqual(['/formateur/profile']);
@@ -103,7 +84,7 @@ describe('FormateurProfileScreen', () => {
 
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Formateur');
     expect(screen.getByTestId('profile-role')).toHaveTextContent('Formateur');
-    expect(rows()).toEqual([
+    expect(profileRows()).toEqual([
       ['First Name', '-'],
       ['Last Name', '-'],
       ['Registration Number', '-'],
@@ -117,7 +98,7 @@ describe('FormateurProfileScreen', () => {
     await renderScreen(<FormateurProfileScreen />, {
       stored: { token: 't', user: { id: 3, user_type: 'formateur' }, formateur: { id: 1 } },
     });
-    expect(rows()).toEqual([
+    expect(profileRows()).toEqual([
       ['First Name', ''],
       ['Last Name', ''],
       ['Registration Number', ''],

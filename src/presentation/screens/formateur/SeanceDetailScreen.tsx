@@ -14,6 +14,7 @@ import type { PresenceModel } from '@/data/models/presenceModel';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { accessibleState } from '@/presentation/components/common/accessibleState';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { useDialog } from '@/presentation/components/common/dialogs';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
@@ -458,7 +459,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) 
             key={tab.label}
             testID={`seance-detail-tab-${tab.label.toLowerCase()}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...accessibleState({ selected })}
             onPress={() => onSelect(i)}
             style={[styles.tab, selected && { backgroundColor: tab.colour }]}
           >

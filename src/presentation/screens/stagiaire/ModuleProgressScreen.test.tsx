@@ -1,26 +1,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiService } from '@/core/services/apiService';
-import { StorageService } from '@/core/services/storageService';
 import { ModuleProgressScreen } from '@/presentation/screens/stagiaire/ModuleProgressScreen';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { moduleProgressJson } from '@/testing/stagiaireFixtures';
+import { setUpTestServer } from '@/testing/testServer';
 
-let server: LocalServer;
 let answer: () => ScriptedAnswer;
 
-beforeAll(async () => {
-  server = await startLocalServer(() => answer());
-  await StorageService.instance.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+setUpTestServer({ script: () => answer() });
 
 const stored = { token: 'tok' };
 

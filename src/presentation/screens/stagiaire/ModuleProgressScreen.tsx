@@ -1,11 +1,10 @@
 import { FlashList } from '@shopify/flash-list';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
-import { Spacing, TypeScale } from '@/core/constants/designTokens';
+import { Spacing } from '@/core/constants/designTokens';
+import { GradientTitleBar } from '@/presentation/components/common/GradientTitleBar';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
 import {
   ListEmpty,
@@ -13,8 +12,7 @@ import {
   ListLoading,
   listBodyState,
 } from '@/presentation/components/common/ListStates';
-import { useMountedRef } from '@/presentation/components/common/mounted';
-import { BRAND_GRADIENT } from '@/presentation/components/stagiaire/cardParts';
+import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { ModuleProgressCard } from '@/presentation/components/stagiaire/ModuleProgressCard';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
@@ -25,22 +23,11 @@ export function ModuleProgressScreen() {
   const progress = useWatch(StagiaireProvider, (p) => p.moduleProgress);
   const isLoading = useWatch(StagiaireProvider, (p) => p.isLoading);
   const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage);
-  const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullRefresh(() => stagiaireState.loadModuleProgress());
 
   useEffect(() => {
     void stagiaireState.loadModuleProgress();
   }, [stagiaireState]);
-
-  async function _handleRefresh() {
-    setRefreshing(true);
-    try {
-      await stagiaireState.loadModuleProgress();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }
 
   const state = listBodyState(isLoading, errorMessage, progress.length === 0);
   let body;
@@ -77,25 +64,14 @@ export function ModuleProgressScreen() {
           </View>
         )}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <ListRefreshControl refreshing={refreshing} onRefresh={() => void _handleRefresh()} />
-        }
+        refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
     );
   }
 
   return (
     <View style={styles.page} testID="module-progress">
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.titleBar, { paddingTop: insets.top + Spacing.md }]}
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          Module Progress
-        </Text>
-      </LinearGradient>
+      <GradientTitleBar title="Module Progress" />
       {body}
     </View>
   );
@@ -104,8 +80,6 @@ export function ModuleProgressScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
-  titleBar: { paddingBottom: Spacing.md, alignItems: 'center' },
-  title: { ...TypeScale.title, color: AppColors.white, textAlign: 'center' },
   list: { padding: Spacing.lg },
   item: { marginBottom: Spacing.md },
 });

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ServerResponse } from 'node:http';
 
 import { AppColors } from '@/core/constants/appColors';
-import { ApiService } from '@/core/services/apiService';
-import { StorageService } from '@/core/services/storageService';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { ScanQrScreen } from '@/presentation/screens/stagiaire/ScanQrScreen';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
+import { setUpTestServer } from '@/testing/testServer';
+import { gate } from '@/testing/waits';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
@@ -51,31 +51,24 @@ jest.mock('expo-haptics', () => ({
   NotificationFeedbackType: { Success: 'success' },
 }));
 
-let server: LocalServer;
 let reply: (response: ServerResponse) => ScriptedAnswer | void | Promise<ScriptedAnswer | void>;
 
-beforeAll(async () => {
-  server = await startLocalServer((request, response) => {
+const server = setUpTestServer({
+  script: (request, response) => {
     // After a success the trainee state reloads the open sessions.
     if (request.path !== '/stagiaire/presences/qr') return { status: 200, body: { seances: [] } };
     mockEvents.push(`request ${JSON.stringify(request.body)}`);
     return reply(response);
-  });
-  await StorageService.instance.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
+  },
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.requests.length = 0;
   mockEvents.length = 0;
   mockCamera.props = null;
   mockPermission.current = { granted: true, canAskAgain: true, status: 'granted' };
   reply = () => ({ status: 200, body: { message: 'Présence enregistrée', seance_id: 4 } });
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
 
 async function openScanner() {
   await renderScreen(<ScanQrScreen />, { stored: { token: 'tok' } });
@@ -88,12 +81,6 @@ async function scan(data: unknown) {
 }
 
 const qrRequests = () => server.requests.filter((r) => r.path === '/stagiaire/presences/qr');
-
-function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 describe('ScanQrScreen', () => {
   it('sends a code held in view once, with the camera paused, and leaves on OK', async () => {

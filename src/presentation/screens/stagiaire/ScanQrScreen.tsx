@@ -50,43 +50,14 @@ const FLASH_BUTTON_SIZE = 56;
 /** A spread wide enough to darken the whole camera area around the window on any phone. */
 const WINDOW_SHADE = `0px 0px 0px 2000px ${withOpacity(AppColors.black, 0.5)}`;
 
+const CORNERS = ['topStart', 'topEnd', 'bottomStart', 'bottomEnd'] as const;
+
 function CornerBrackets({ size }: { size: number }) {
-  const side = { position: 'absolute', width: BRACKET_LENGTH, height: BRACKET_LENGTH } as const;
-  const line = { borderColor: AppColors.primary } as const;
   return (
     <View pointerEvents="none" style={{ width: size, height: size }} testID="scan-window">
-      <View
-        style={[
-          side,
-          line,
-          styles.topStart,
-          { borderTopWidth: BRACKET_THICKNESS, borderStartWidth: BRACKET_THICKNESS },
-        ]}
-      />
-      <View
-        style={[
-          side,
-          line,
-          styles.topEnd,
-          { borderTopWidth: BRACKET_THICKNESS, borderEndWidth: BRACKET_THICKNESS },
-        ]}
-      />
-      <View
-        style={[
-          side,
-          line,
-          styles.bottomStart,
-          { borderBottomWidth: BRACKET_THICKNESS, borderStartWidth: BRACKET_THICKNESS },
-        ]}
-      />
-      <View
-        style={[
-          side,
-          line,
-          styles.bottomEnd,
-          { borderBottomWidth: BRACKET_THICKNESS, borderEndWidth: BRACKET_THICKNESS },
-        ]}
-      />
+      {CORNERS.map((corner) => (
+        <View key={corner} style={[styles.bracket, styles[corner]]} />
+      ))}
     </View>
   );
 }
@@ -312,10 +283,40 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   window: { position: 'absolute', borderRadius: WINDOW_RADIUS },
-  topStart: { top: 0, start: 0, borderTopStartRadius: WINDOW_RADIUS },
-  topEnd: { top: 0, end: 0, borderTopEndRadius: WINDOW_RADIUS },
-  bottomStart: { bottom: 0, start: 0, borderBottomStartRadius: WINDOW_RADIUS },
-  bottomEnd: { bottom: 0, end: 0, borderBottomEndRadius: WINDOW_RADIUS },
+  bracket: {
+    position: 'absolute',
+    width: BRACKET_LENGTH,
+    height: BRACKET_LENGTH,
+    borderColor: AppColors.primary,
+  },
+  topStart: {
+    top: 0,
+    start: 0,
+    borderTopStartRadius: WINDOW_RADIUS,
+    borderTopWidth: BRACKET_THICKNESS,
+    borderStartWidth: BRACKET_THICKNESS,
+  },
+  topEnd: {
+    top: 0,
+    end: 0,
+    borderTopEndRadius: WINDOW_RADIUS,
+    borderTopWidth: BRACKET_THICKNESS,
+    borderEndWidth: BRACKET_THICKNESS,
+  },
+  bottomStart: {
+    bottom: 0,
+    start: 0,
+    borderBottomStartRadius: WINDOW_RADIUS,
+    borderBottomWidth: BRACKET_THICKNESS,
+    borderStartWidth: BRACKET_THICKNESS,
+  },
+  bottomEnd: {
+    bottom: 0,
+    end: 0,
+    borderBottomEndRadius: WINDOW_RADIUS,
+    borderBottomWidth: BRACKET_THICKNESS,
+    borderEndWidth: BRACKET_THICKNESS,
+  },
   flash: {
     position: 'absolute',
     top: Spacing.lg,

@@ -1,41 +1,19 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonMap } from '@/core/json/json';
-import { ApiService } from '@/core/services/apiService';
-import { StorageService } from '@/core/services/storageService';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { StagiaireHistoryScreen } from '@/presentation/screens/stagiaire/StagiaireHistoryScreen';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { historyJson } from '@/testing/stagiaireFixtures';
+import { setUpTestServer } from '@/testing/testServer';
+import { gate, nextFrame } from '@/testing/waits';
 
-let server: LocalServer;
 let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
 
-beforeAll(async () => {
-  server = await startLocalServer(() => answer());
-  await StorageService.instance.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const server = setUpTestServer({ script: () => answer() });
 
 const stored = { token: 'tok' };
-
-/** Lets the list run the layout pass it schedules for the frame after its first. */
-const nextFrame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
-function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 const history = (entries: JsonMap[]) => () => ({ status: 200, body: { history: entries } });
 

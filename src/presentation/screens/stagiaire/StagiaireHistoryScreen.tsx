@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { PresenceModel } from '@/data/models/presenceModel';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { GradientTitleBar } from '@/presentation/components/common/GradientTitleBar';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
 import {
   ListEmpty,
@@ -16,7 +16,7 @@ import {
   ListLoading,
   listBodyState,
 } from '@/presentation/components/common/ListStates';
-import { useMountedRef } from '@/presentation/components/common/mounted';
+import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import {
   BRAND_GRADIENT,
@@ -102,23 +102,12 @@ export function StagiaireHistoryScreen() {
   const isLoading = useWatch(StagiaireProvider, (p) => p.isLoading);
   const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage);
   const l10n = useLocalizations();
-  const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = usePullRefresh(() => stagiaireState.loadHistory());
   const groups = useMemo(() => [...byModule], [byModule]);
 
   useEffect(() => {
     void stagiaireState.loadHistory();
   }, [stagiaireState]);
-
-  async function _handleRefresh() {
-    setRefreshing(true);
-    try {
-      await stagiaireState.loadHistory();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }
 
   const state = listBodyState(isLoading, errorMessage, history.length === 0);
   let body;
@@ -156,9 +145,7 @@ export function StagiaireHistoryScreen() {
               <ModuleGroup label={label} entries={entries} />
             )}
             contentContainerStyle={styles.list}
-            refreshControl={
-              <ListRefreshControl refreshing={refreshing} onRefresh={() => void _handleRefresh()} />
-            }
+            refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           />
         )}
       </>
@@ -167,16 +154,7 @@ export function StagiaireHistoryScreen() {
 
   return (
     <View style={styles.page} testID="stagiaire-history">
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.titleBar, { paddingTop: insets.top + Spacing.md }]}
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          {l10n.translate('history')}
-        </Text>
-      </LinearGradient>
+      <GradientTitleBar title={l10n.translate('history')} style={styles.titleBar} />
       {body}
     </View>
   );
@@ -185,8 +163,7 @@ export function StagiaireHistoryScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
-  titleBar: { paddingBottom: Spacing.md, alignItems: 'center', ...AppColors.defaultShadow },
-  title: { ...TypeScale.title, color: AppColors.white, textAlign: 'center' },
+  titleBar: { ...AppColors.defaultShadow },
   summary: {
     flexDirection: 'row',
     margin: Spacing.lg,

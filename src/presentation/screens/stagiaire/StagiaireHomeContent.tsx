@@ -3,7 +3,6 @@ import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import { ListRefreshControl } from '@/presentation/components/common/ListRefresh
 import { ListEmpty, ListError, ListLoading } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
+import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import {
   BRAND_GRADIENT,
   formatPercent,
@@ -117,16 +117,7 @@ export function StagiaireHomeContent() {
   const insets = useSafeAreaInsets();
   const l10n = useLocalizations();
   const paragraph = useDirectionalText();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const _handleRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await stagiaireState.loadAvailableSeances();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [stagiaireState, mounted]);
+  const { refreshing, onRefresh } = usePullRefresh(() => stagiaireState.loadAvailableSeances());
 
   async function _markPresenceByGeo(seance: SeanceModel) {
     const location = LocationHelper.instance;
@@ -274,9 +265,7 @@ export function StagiaireHomeContent() {
         ListEmptyComponent={emptyBody}
         ListFooterComponent={<View style={{ height: BOTTOM_GAP }} />}
         contentContainerStyle={styles.body}
-        refreshControl={
-          <ListRefreshControl refreshing={refreshing} onRefresh={() => void _handleRefresh()} />
-        }
+        refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
     </View>
   );

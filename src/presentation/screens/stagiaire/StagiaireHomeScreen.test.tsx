@@ -2,15 +2,15 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { AppColors } from '@/core/constants/appColors';
 import type { JsonMap } from '@/core/json/json';
-import { ApiService } from '@/core/services/apiService';
-import { StorageService } from '@/core/services/storageService';
 import { LocationHelper } from '@/core/utils/locationHelper';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { StagiaireHomeContent } from '@/presentation/screens/stagiaire/StagiaireHomeContent';
 import { StagiaireHomeScreen } from '@/presentation/screens/stagiaire/StagiaireHomeScreen';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { historyJson, seanceJson } from '@/testing/stagiaireFixtures';
+import { setUpTestServer } from '@/testing/testServer';
+import { gate, nextFrame } from '@/testing/waits';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
@@ -29,22 +29,17 @@ const trainee = {
 };
 const POSITION = { latitude: 33.5731, longitude: -7.5898, accuracy: 5, timestamp: 0 };
 
-let server: LocalServer;
 let answers: Record<string, ScriptedAnswer | (() => ScriptedAnswer | Promise<ScriptedAnswer>)>;
 
-beforeAll(async () => {
-  server = await startLocalServer((request) => {
+const server = setUpTestServer({
+  script: (request) => {
     const reply = answers[request.path];
     if (!reply) return { status: 404, body: {} };
     return typeof reply === 'function' ? reply() : reply;
-  });
-  await StorageService.instance.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
+  },
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  server.requests.length = 0;
   answers = {
     '/stagiaire/seances': { status: 200, body: { seances: [seanceJson()] } },
     '/stagiaire/profile': { status: 200, body: { profile: { id: 1, groupe_id: 1 } } },
@@ -52,23 +47,11 @@ beforeEach(() => {
     '/stagiaire/module-progress': { status: 200, body: { module_progress: [] } },
   };
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(LocationHelper.instance, 'requestPermission').mockResolvedValue(true);
   jest.spyOn(LocationHelper.instance, 'getCurrentPosition').mockResolvedValue(POSITION);
 });
-afterEach(() => jest.restoreAllMocks());
 
 const requested = (path: string) => server.requests.filter((r) => r.path === path).length;
-
-/** Lets the list run the layout pass it schedules for the frame after its first. */
-const nextFrame = () =>
-  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-
-function gate() {
-  let open!: () => void;
-  const promise = new Promise<void>((resolve) => (open = resolve));
-  return { promise, open };
-}
 
 /** The home content with the trainee state as an earlier load left it. */
 async function renderContent(

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '@/core/constants/appColors';
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
-import { HomeBottomNavigation } from '@/presentation/components/formateur/HomeBottomNavigation';
+import { HomeBottomNavigation } from '@/presentation/components/common/HomeBottomNavigation';
 import type { IconName } from '@/presentation/components/stagiaire/cardParts';
 import { useRealTimeStart } from '@/presentation/navigation/realTime';
 import { useRead } from '@/presentation/providers/providerScope';

@@ -1,11 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
-import { ApiService } from '@/core/services/apiService';
-import { StorageService } from '@/core/services/storageService';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { StagiaireProfileScreen } from '@/presentation/screens/stagiaire/StagiaireProfileScreen';
-import { startLocalServer, type LocalServer } from '@/testing/localServer';
+import { profileRows } from '@/testing/profileCard';
 import { renderScreen, type StoredSignIn } from '@/testing/screenFrame';
+import { setUpTestServer } from '@/testing/testServer';
+import { gate } from '@/testing/waits';
 
 const mockNavigation = { reset: jest.fn(), getParent: () => undefined };
 jest.mock('@react-navigation/native', () => ({
@@ -30,29 +30,11 @@ const stagiaire = {
 };
 const signedIn: StoredSignIn = { token: 'tok-9', user, stagiaire };
 
-let server: LocalServer;
-
-beforeAll(async () => {
-  server = await startLocalServer();
-  await StorageService.instance.init();
-  ApiService.instance.init({ baseUrl: server.baseUrl });
-});
-afterAll(() => server.close());
+const server = setUpTestServer();
 beforeEach(() => {
-  server.requests.length = 0;
   server.script = () => ({ status: 200, body: {} });
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
-
-function rows(): [string, string][] {
-  return screen.getAllByTestId(/^profile-row-[a-z_]+$/).map((row) => {
-    const key = row.props.testID;
-    const text = (part: string) => within(row).getByTestId(`${key}-${part}`).props.children;
-    return [text('label'), text('value')];
-  });
-}
 
 function answerProfile(profile: object | null, status = 200) {
   server.script = (request) =>
@@ -73,7 +55,7 @@ describe('StagiaireProfileScreen', () => {
     const { registry } = await renderScreen(<StagiaireProfileScreen />, { stored: signedIn });
 
     await waitFor(() => expect(registry.get(StagiaireProvider).stagiaire).not.toBeNull());
-    expect(rows()).toEqual([
+    expect(profileRows()).toEqual([
       ['First Name', 'Yassine'],
       ['Last Name', 'Alaoui'],
       ['Student Code', 'STG1001'],
@@ -93,7 +75,7 @@ describe('StagiaireProfileScreen', () => {
     const { registry } = await renderScreen(<StagiaireProfileScreen />, { stored: signedIn });
 
     await waitFor(() => expect(registry.get(StagiaireProvider).stagiaire).not.toBeNull());
-    expect(rows().map(([label]) => label)).toEqual([
+    expect(profileRows().map(([label]) => label)).toEqual([
       'First Name',
       'Last Name',
       'Student Code',
@@ -109,7 +91,7 @@ describe('StagiaireProfileScreen', () => {
     await waitFor(() => expect(registry.get(StagiaireProvider).isLoading).toBe(false));
     expect(server.requests.map((request) => request.path)).toEqual(['/stagiaire/profile']);
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Yassine Alaoui');
-    expect(rows()).toHaveLength(4);
+    expect(profileRows()).toHaveLength(4);
   });
 
   it('with no trainee record anywhere reads "Stagiaire" twice and "-"', async () => {
@@ -121,7 +103,7 @@ describe('StagiaireProfileScreen', () => {
     await waitFor(() => expect(registry.get(StagiaireProvider).isLoading).toBe(false));
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Stagiaire');
     expect(screen.getByTestId('profile-role')).toHaveTextContent('Stagiaire');
-    expect(rows()).toEqual([
+    expect(profileRows()).toEqual([
       ['First Name', '-'],
       ['Last Name', '-'],
       ['Student Code', '-'],
@@ -130,8 +112,7 @@ describe('StagiaireProfileScreen', () => {
   });
 
   it('never shows the record another trainee left in the trainee state', async () => {
-    let answerOwn!: () => void;
-    const own = new Promise<void>((resolve) => (answerOwn = resolve));
+    const own = gate();
     const { registry } = await renderScreen(<StagiaireProfileScreen />, {
       stored: signedIn,
       prepare: async (registry) => {
@@ -140,7 +121,7 @@ describe('StagiaireProfileScreen', () => {
         await registry.get(StagiaireProvider).loadStagiaireProfile();
         // The new trainee's own load has not answered yet while he looks.
         server.script = async () => {
-          await own;
+          await own.promise;
           return { status: 200, body: { profile: stagiaire } };
         };
       },
@@ -148,7 +129,7 @@ describe('StagiaireProfileScreen', () => {
 
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Yassine Alaoui');
     expect(screen.queryByText('BK000001')).not.toBeOnTheScreen();
-    answerOwn();
+    own.open();
     await waitFor(() => expect(registry.get(StagiaireProvider).stagiaire?.id).toBe(1));
   });
 

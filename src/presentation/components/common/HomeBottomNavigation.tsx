@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { accessibleState } from '@/presentation/components/common/accessibleState';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -40,11 +41,12 @@ export function HomeBottomNavigation({ tabs, currentIndex, onTap }: HomeBottomNa
             testID={tab.testID}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            {...accessibleState({ selected })}
             onPress={() => onTap(index)}
             style={styles.entry}
           >
             <MaterialCommunityIcons
+              aria-hidden
               name={selected ? tab.activeIcon : tab.icon}
               size={IconSize.lg}
               color={color}
