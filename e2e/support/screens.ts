@@ -12,49 +12,12 @@ interface Allowance {
   why: string;
 }
 
-/** Where a dialog of the day shows: the frame around paper's dialog of that test id. */
-const dialogOf = (testId: string) => `[role="dialog"]:has([data-testid="${testId}"])`;
-
 const ALLOWED: readonly Allowance[] = [
   {
     rule: 'color-contrast',
     why:
       'The brand and status colours are the design: green #009D57 on white, the status colours ' +
       'on their own tints, white on green #4CAF50 and red #F44336, grey #757575 on light grey.',
-  },
-  // The rest wait for a change in a screen outside the shared controls; each goes once it lands.
-  {
-    rule: 'aria-dialog-name',
-    where: `${dialogOf('scan-success-dialog')}, ${dialogOf('presence-dialog')}`,
-    why:
-      'These two dialogs draw "Presence Marked!" as a plain text; they are named once they pass ' +
-      'it as the `title` option of useDialog().show (ScanQrScreen, StagiaireHomeContent).',
-  },
-  {
-    rule: 'role-img-alt',
-    where: `${dialogOf('scan-success-dialog')}, ${dialogOf('presence-dialog')}`,
-    why:
-      "paper's Dialog.Icon marks its glyph as an image with no name on the web; the two success " +
-      'dialogs need an icon hidden from screen readers instead (aria-hidden), as the text says it.',
-  },
-  {
-    rule: 'aria-progressbar-name',
-    where: '[data-testid="scan-processing"]',
-    why: "The scan screen's own spinner; LoadingIndicator of ListStates names it.",
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    where: ['module', 'groupe', 'numero'].map((f) => `[data-testid="create-seance-${f}"]`).join(),
-    why:
-      "DropdownField names its button by the field's label alone, while it shows the value " +
-      'chosen: its name should hold that value too.',
-  },
-  {
-    rule: 'scrollable-region-focusable',
-    where: '[data-testid="history-list"]',
-    why:
-      "The trainee's history holds no control, so a keyboard cannot reach it to scroll it; the " +
-      'list needs tabIndex={0} and a name (StagiaireHistoryScreen).',
   },
 ];
 

@@ -46,7 +46,8 @@ export function DropdownField<T>({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // The name holds what the field shows, so a spoken command by the visible text reaches it.
+      accessibilityLabel={`${accessibilityLabel}: ${selected?.label ?? hint ?? ''}`}
       accessibilityValue={{ text: selected?.label ?? hint ?? '' }}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       onPress={() => setOpen(true)}

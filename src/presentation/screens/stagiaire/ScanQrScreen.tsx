@@ -8,7 +8,7 @@ import {
 } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -17,6 +17,7 @@ import { prepareQrScanner, tapOnAcceptedCode } from '@/core/utils/scannerPlatfor
 import { languageOf } from '@/l10n/languages';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useDialog } from '@/presentation/components/common/dialogs';
+import { LoadingIndicator } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
 import type { RootNavigation } from '@/presentation/navigation/routes';
@@ -134,7 +135,14 @@ export function ScanQrScreen() {
       await dialog.show<void>(
         (close) => (
           <>
-            <Dialog.Icon icon="check-circle" size={60} color={AppColors.success} />
+            {/* The text under it says what it means, so screen readers skip the glyph. */}
+            <View
+              style={styles.dialogIcon}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <MaterialCommunityIcons name="check-circle" size={60} color={AppColors.success} />
+            </View>
             <Dialog.Content style={styles.dialogContent}>
               <Text style={styles.dialogTitle}>Presence Marked!</Text>
               <Text style={styles.dialogText}>{result.message}</Text>
@@ -150,7 +158,7 @@ export function ScanQrScreen() {
             </Dialog.Actions>
           </>
         ),
-        { dismissable: false, testID: 'scan-success-dialog' },
+        { dismissable: false, testID: 'scan-success-dialog', title: 'Presence Marked!' },
       );
       if (mounted.current && navigation.canGoBack()) navigation.goBack();
       return;
@@ -253,7 +261,7 @@ export function ScanQrScreen() {
         <Text style={styles.panelTitle}>Scan the QR Code</Text>
         <Text style={styles.panelText}>Position the QR code within the frame to scan</Text>
         {_isProcessing ? (
-          <ActivityIndicator testID="scan-processing" color={AppColors.primary} />
+          <LoadingIndicator testID="scan-processing" color={AppColors.primary} />
         ) : null}
       </View>
     </View>
@@ -356,6 +364,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
   },
   permissionButtonText: { ...TypeScale.bodyStrong, color: AppColors.white },
+  dialogIcon: { alignItems: 'center', paddingTop: Spacing.xxl },
   dialogContent: { alignItems: 'center', gap: Spacing.sm },
   dialogTitle: {
     fontSize: 20,

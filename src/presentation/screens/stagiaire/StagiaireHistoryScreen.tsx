@@ -139,6 +139,9 @@ export function StagiaireHistoryScreen() {
         ) : (
           <FlashList
             testID="history-list"
+            // Nothing in the list takes focus, so the list itself does: a keyboard can scroll it.
+            tabIndex={0}
+            accessibilityLabel={l10n.translate('history')}
             data={groups}
             keyExtractor={([label]) => label}
             renderItem={({ item: [label, entries] }) => (

@@ -85,7 +85,10 @@ function SuccessDialogContent({
 }) {
   return (
     <>
-      <Dialog.Icon icon="check-circle" size={60} color={AppColors.success} />
+      {/* The text under it says what it means, so screen readers skip the glyph. */}
+      <View style={styles.dialogIcon} aria-hidden importantForAccessibility="no-hide-descendants">
+        <MaterialCommunityIcons name="check-circle" size={60} color={AppColors.success} />
+      </View>
       <Dialog.Content style={styles.dialogContent}>
         <Text style={styles.dialogTitle}>Presence Marked!</Text>
         <Text style={styles.dialogText}>Session: {moduleName ?? 'Module'}</Text>
@@ -155,7 +158,7 @@ export function StagiaireHomeContent() {
             close={() => close()}
           />
         ),
-        { testID: 'presence-dialog' },
+        { testID: 'presence-dialog', title: 'Presence Marked!' },
       );
     }
   }
@@ -322,6 +325,7 @@ const styles = StyleSheet.create({
   item: { marginBottom: Spacing.md },
   emptyBox: { borderRadius: Radius.lg, backgroundColor: AppColors.surfaceVariant },
   errorBox: { borderRadius: Radius.lg, backgroundColor: withOpacity(AppColors.error, 0.08) },
+  dialogIcon: { alignItems: 'center', paddingTop: Spacing.xxl },
   dialogContent: { alignItems: 'center', gap: Spacing.sm },
   dialogTitle: { ...TypeScale.title, color: AppColors.textPrimary, textAlign: 'center' },
   dialogText: { ...TypeScale.body, color: AppColors.textPrimary, textAlign: 'center' },
