@@ -46,6 +46,9 @@ export const AppColors = {
   },
 } as const;
 
+/** The organisation's blue-to-green gradient of headers, buttons and badges. */
+export const BRAND_GRADIENT = [AppColors.secondary, AppColors.primary] as const;
+
 /** `#RRGGBB` at the given opacity, as `rgba(...)`. */
 export function withOpacity(hex: string, opacity: number): string {
   const value = parseInt(hex.slice(1, 7), 16);

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
@@ -118,7 +118,7 @@ function ChangePasswordDialog({
 
   return (
     <LinearGradient
-      colors={[AppColors.secondary, AppColors.primary]}
+      colors={BRAND_GRADIENT}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.gradient}

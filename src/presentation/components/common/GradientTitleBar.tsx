@@ -2,10 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/constants/appColors';
+import { AppColors, BRAND_GRADIENT } from '@/core/constants/appColors';
 import { Spacing, TypeScale } from '@/core/constants/designTokens';
-
-const BRAND_GRADIENT = [AppColors.secondary, AppColors.primary] as const;
 
 /** The title of a home tab on the brand gradient, below the status bar. */
 export function GradientTitleBar({

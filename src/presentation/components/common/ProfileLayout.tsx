@@ -7,7 +7,7 @@ import { Button, Dialog } from 'react-native-paper';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
@@ -52,7 +52,6 @@ const backgroundColors = [
   withOpacity(AppColors.secondary, 0.06),
   withOpacity(AppColors.primary, 0.06),
 ] as const;
-const brandGradient = [AppColors.secondary, AppColors.primary] as const;
 
 function entrance(delayMs: number) {
   return FadeInDown.delay(delayMs).duration(450);
@@ -154,7 +153,7 @@ export function ProfileLayout({
       >
         <Animated.View entering={entrance(100)} style={styles.header}>
           <LinearGradient
-            colors={brandGradient}
+            colors={BRAND_GRADIENT}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={styles.badge}
@@ -234,7 +233,7 @@ export function ProfileLayout({
                 >
                   {selected ? (
                     <LinearGradient
-                      colors={brandGradient}
+                      colors={BRAND_GRADIENT}
                       start={{ x: 0, y: 0 }}
                       end={{ x: 1, y: 1 }}
                       style={styles.languageFill}

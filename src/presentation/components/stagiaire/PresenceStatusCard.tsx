@@ -2,12 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { PresenceModel } from '@/data/models/presenceModel';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import {
-  BRAND_GRADIENT,
   cardStyle,
   formatDate,
   type IconName,

@@ -2,12 +2,11 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '@/core/constants/appColors';
+import { AppColors, BRAND_GRADIENT } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import {
-  BRAND_GRADIENT,
   cardStyle,
   formatDate,
   InfoChip,

@@ -11,7 +11,6 @@ import type { JsonDate } from '@/core/json/jsonDate';
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The blue-to-green gradient of the trainee side's headers and buttons. */
-export const BRAND_GRADIENT = [AppColors.secondary, AppColors.primary] as const;
 
 /** Whole per cent, halves rounded up, as every trainee screen shows a rate. */
 export function formatPercent(value: number): string {

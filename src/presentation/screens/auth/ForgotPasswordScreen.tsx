@@ -6,7 +6,7 @@ import { Button, Dialog } from 'react-native-paper';
 import Animated, { FadeInDown, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
@@ -29,8 +29,6 @@ import { useMountedRef } from '@/presentation/components/common/mounted';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { useWatch } from '@/presentation/providers/providerScope';
-
-const backgroundColors = [AppColors.secondary, AppColors.primary] as const;
 
 const circles: readonly DriftingCircle[] = [
   { diameter: 0.85, centerX: 0.9, centerY: 0.12, opacity: 0.07, drift: 26 },
@@ -119,7 +117,7 @@ export function ForgotPasswordScreen() {
 
   return (
     <GradientBackground
-      colors={backgroundColors}
+      colors={BRAND_GRADIENT}
       circles={circles}
       cycleMs={5000}
       backAndForth

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '@/core/constants/appColors';
+import { AppColors, BRAND_GRADIENT } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import { LocationHelper, type LocationPosition } from '@/core/utils/locationHelper';
 import type { GroupeModel } from '@/data/models/groupeModel';
@@ -34,7 +34,6 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 const CUSTOM = 'Custom';
 const DURATION_OPTIONS = ['08:30-11:00', '11:00-13:30', '13:30-16:00', '16:00-18:30', CUSTOM];
 const TIME_OF_DAY = /^([0-1]?[0-9]|2[0-3]):[0-5][0-9]$/;
-const GRADIENT = [AppColors.secondary, AppColors.primary] as const;
 const OBJECTIVE_MAX_LENGTH = 200;
 
 const SESSION_NUMBERS: readonly DropdownEntry<number>[] = Array.from({ length: 100 }, (_, i) => ({
@@ -330,7 +329,7 @@ export function CreateSeanceScreen() {
           style={styles.submit}
         >
           <LinearGradient
-            colors={GRADIENT}
+            colors={BRAND_GRADIENT}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 0 }}
             style={styles.submitGradient}
@@ -418,7 +417,12 @@ function Highlight({
 }) {
   if (!selected) return <View style={[style, styles.unselected]}>{children}</View>;
   return (
-    <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={style}>
+    <LinearGradient
+      colors={BRAND_GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={style}
+    >
       {children}
     </LinearGradient>
   );

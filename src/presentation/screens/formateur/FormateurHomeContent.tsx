@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
 import {
   ControlMetrics,
   IconSize,
@@ -37,8 +37,6 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // The asset sits outside src, so no alias reaches it.
 const logo = require('../../../../assets/images/VARNO_Logo.png');
-
-const brandGradient = [AppColors.secondary, AppColors.primary] as const;
 
 /** Wide screens (tablets, a browser window) keep the cards to the middle of the page. */
 export function bodyMargin(width: number): number {
@@ -105,7 +103,7 @@ export function FormateurHomeContent() {
       >
         {label === 'Active' ? (
           <LinearGradient
-            colors={brandGradient}
+            colors={BRAND_GRADIENT}
             start={{ x: 0, y: 0 }}
             end={{ x: 1, y: 1 }}
             style={[styles.statInner, styles.activeStat]}
@@ -143,7 +141,7 @@ export function FormateurHomeContent() {
         style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
       >
         <LinearGradient
-          colors={brandGradient}
+          colors={BRAND_GRADIENT}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 0 }}
           style={styles.createInner}
@@ -243,7 +241,7 @@ export function FormateurHomeContent() {
     <View style={styles.page} testID="formateur-home-content">
       {focused ? <StatusBar style="light" /> : null}
       <LinearGradient
-        colors={brandGradient}
+        colors={BRAND_GRADIENT}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={[styles.header, { paddingTop: insets.top + Spacing.lg, paddingHorizontal: margin }]}

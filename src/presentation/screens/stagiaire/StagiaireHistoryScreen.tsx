@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { PresenceModel } from '@/data/models/presenceModel';
 import { useLocalizations } from '@/l10n/localizationsContext';
@@ -19,7 +19,6 @@ import {
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import {
-  BRAND_GRADIENT,
   cardStyle,
   formatPercent,
   type IconName,

@@ -7,7 +7,7 @@ import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-
 import { Button, Dialog } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import { LocationHelper } from '@/core/utils/locationHelper';
 import type { SeanceModel } from '@/data/models/seanceModel';
@@ -19,11 +19,7 @@ import { ListEmpty, ListError, ListLoading } from '@/presentation/components/com
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
-import {
-  BRAND_GRADIENT,
-  formatPercent,
-  type IconName,
-} from '@/presentation/components/stagiaire/cardParts';
+import { formatPercent, type IconName } from '@/presentation/components/stagiaire/cardParts';
 import { SeanceAvailableCard } from '@/presentation/components/stagiaire/SeanceAvailableCard';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
