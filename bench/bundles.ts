@@ -52,7 +52,7 @@ function sizes(folder: string, platform: 'web' | 'android'): Sizes {
   return result;
 }
 
-function exportApp(project: string, platform: 'web' | 'android', out: string, temp: string) {
+export function exportApp(project: string, platform: 'web' | 'android', out: string, temp: string) {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
     cwd: project,
     // A private Metro cache: no stale inlined settings, no disturbing other builds.
@@ -62,7 +62,7 @@ function exportApp(project: string, platform: 'web' | 'android', out: string, te
 }
 
 /** The bare template's JavaScript side, with web support as `expo install` would add it. */
-function bareTemplate(folder: string): string {
+export function bareTemplate(folder: string): string {
   const unpacked = join(folder, 'template');
   mkdirSync(unpacked);
   execFileSync('tar', ['xzf', join(ROOT, 'node_modules', 'expo', 'template.tgz'), '-C', unpacked]);

@@ -1,13 +1,17 @@
 /**
- * The benchmarks: `npm run bench` runs them all, `npm run bench -- records` (or `bundles`) one.
+ * The benchmarks: `npm run bench` runs them all, `npm run bench -- records history` the ones
+ * named (records, history, browser, bundles, server).
  * Every figure is a ratio measured in the same run, so it holds on a busy machine; no test
  * depends on any of them.
  */
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { measureBrowser } from './browser';
 import { measureBundles } from './bundles';
+import type { HistoryResult } from './history';
 import type { RatioResult } from './ratio';
+import { measureServer } from './server';
 
 const ZONES = ['UTC', 'Africa/Casablanca'];
 
@@ -19,19 +23,31 @@ interface RecordsResult {
 }
 
 const times = (value: number) => `${value.toFixed(2)}×`;
-const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const rounds = (values: number[], digits = 2) => values.map((x) => x.toFixed(digits)).join(' ');
+
+/**
+ * Runs a benchmark script in a process of its own (a fresh heap, and the zone fixed at start)
+ * and gives what it printed, read as JSON.
+ */
+function runAlone<T>(script: string, env: Record<string, string> = {}): T {
+  const output = execFileSync(
+    process.execPath,
+    [require.resolve('tsx/cli'), join(__dirname, script)],
+    {
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    },
+  );
+  return JSON.parse(output) as T;
+}
 
 function records(): void {
   console.log('\nRecord reading (10,000 records from JSON text, against JSON.parse; target ≤ 2×)');
-  const cli = require.resolve('tsx/cli');
   for (const zone of ZONES) {
-    // The zone is fixed when the process starts, so each gets its own.
-    const output = execFileSync(process.execPath, [cli, join(__dirname, 'records.ts')], {
-      env: { ...process.env, TZ: zone },
-      encoding: 'utf8',
-    });
-    const result: RecordsResult = JSON.parse(output);
+    const result = runAlone<RecordsResult>('records.ts', { TZ: zone });
     for (const [name, r] of [
       ['sessions', result.sessions],
       ['history entries', result.history],
@@ -63,14 +79,77 @@ function bundles(): void {
   }
 }
 
-const BENCHMARKS: Record<string, () => void> = { records, bundles };
-
-const chosen = process.argv.slice(2);
-for (const name of chosen.length ? chosen : Object.keys(BENCHMARKS)) {
-  const run = BENCHMARKS[name];
-  if (!run) {
-    console.error(`No benchmark "${name}"; there are: ${Object.keys(BENCHMARKS).join(', ')}`);
-    process.exit(2);
+function history(): void {
+  console.log(
+    '\nHistory work (loadHistory sort, historyByModule, totals, rate; against one pass; target: 10,000 ≤ 12× 1,000)',
+  );
+  for (const r of runAlone<HistoryResult[]>('history.ts')) {
+    for (const { count, result } of r.bySize) {
+      console.log(
+        `  ${r.order.padEnd(9)} ${String(count).padStart(6)} entries ${ms(result.subjectMs).padStart(9)}` +
+          ` against one pass ${ms(result.floorMs)}: ${times(result.ratio)}`,
+      );
+    }
+    console.log(
+      `  ${r.order.padEnd(9)} growth 10,000 / 1,000: ${times(r.growth.ratio)}` +
+        ` (one pass: ${times(r.floorGrowth.ratio)}; rounds ${rounds(r.growth.ratios)})`,
+    );
   }
-  run();
 }
+
+async function browser(): Promise<void> {
+  console.log('\nBrowser (Chromium, local server with a long term; target: 2,000 entries ≤ 3× 20)');
+  const result = await measureBrowser();
+  for (const h of result.history) {
+    console.log(
+      `  ${h.role.padEnd(10)} ${String(h.entries).padStart(5)} entries: tap to first rows ${ms(h.ms).padStart(9)},` +
+        ` ${h.rows} rows mounted, JS heap ${mb(h.heapBefore)} before, ${mb(h.heapAfter)} with the list` +
+        ` (rounds ${rounds(h.samples, 0)} ms)`,
+    );
+  }
+  for (const g of result.growth) {
+    console.log(
+      `  ${g.role.padEnd(10)} 2,000 / 20: time ${times(g.ratio)} (rounds ${rounds(g.ratios)}), heap ${times(g.heapRatio)}`,
+    );
+  }
+  const s = result.start;
+  console.log(
+    `  start-up: splash first paint ${ms(s.splashMs)} after navigation start, bare template ${ms(s.bareMs)}:` +
+      ` ${times(s.ratio)} (rounds ${rounds(s.ratios)}); first contentful paint ${ms(s.splashFcpMs)} against ${ms(s.bareFcpMs)}`,
+  );
+}
+
+async function server(): Promise<void> {
+  console.log('\nClass marking (300 trainees, local server against a bare node:http server)');
+  const result = await measureServer();
+  for (const f of result.scenarios) {
+    const when = f.windowMs ? `within ${f.windowMs} ms` : 'at one instant';
+    console.log(
+      `  ${f.scenario.padEnd(16)} ${when.padEnd(16)} p50 ${ms(f.p50).padStart(8)} (bare ${ms(f.bareP50)}, ${times(f.p50Ratio)})` +
+        `  p99 ${ms(f.p99).padStart(8)} (bare ${ms(f.bareP99)}, ${times(f.p99Ratio)})` +
+        `  wrong ${f.wrong}, lost ${f.lost}, doubled ${f.doubled}`,
+    );
+  }
+}
+
+const BENCHMARKS: Record<string, () => void | Promise<void>> = {
+  records,
+  history,
+  browser,
+  bundles,
+  server,
+};
+
+async function main(): Promise<void> {
+  const chosen = process.argv.slice(2);
+  for (const name of chosen.length ? chosen : Object.keys(BENCHMARKS)) {
+    const run = BENCHMARKS[name];
+    if (!run) {
+      console.error(`No benchmark "${name}"; there are: ${Object.keys(BENCHMARKS).join(', ')}`);
+      process.exit(2);
+    }
+    await run();
+  }
+}
+
+void main();

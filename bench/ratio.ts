@@ -28,6 +28,23 @@ function p50(bench: Bench, name: string): number {
   return result.latency.p50;
 }
 
+function roundBench(round: number, time: number, subject: () => unknown, floor: () => unknown) {
+  const bench = new Bench({ time, iterations: 5, warmup: round === 0, throws: true });
+  if (round % 2 === 0) bench.add('subject', subject).add('floor', floor);
+  else bench.add('floor', floor).add('subject', subject);
+  return bench;
+}
+
+function summary(subjectTimes: number[], floorTimes: number[]): RatioResult {
+  const ratios = subjectTimes.map((s, i) => s / floorTimes[i]);
+  return {
+    ratio: median(ratios),
+    ratios,
+    subjectMs: median(subjectTimes),
+    floorMs: median(floorTimes),
+  };
+}
+
 /**
  * How many times the floor's cost the subject costs, measured side by side: each round runs both
  * (in alternating order) back to back, and the figure is the median of the rounds' ratios, so a
@@ -38,24 +55,30 @@ export function measureRatio(
   floor: () => unknown,
   { rounds = 9, time = 400 }: RatioOptions = {},
 ): RatioResult {
-  const ratios: number[] = [];
   const subjectTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    const bench = new Bench({ time, iterations: 5, warmup: round === 0, throws: true });
-    if (round % 2 === 0) bench.add('subject', subject).add('floor', floor);
-    else bench.add('floor', floor).add('subject', subject);
+    const bench = roundBench(round, time, subject, floor);
     bench.runSync();
-    const s = p50(bench, 'subject');
-    const f = p50(bench, 'floor');
-    subjectTimes.push(s);
-    floorTimes.push(f);
-    ratios.push(s / f);
+    subjectTimes.push(p50(bench, 'subject'));
+    floorTimes.push(p50(bench, 'floor'));
   }
-  return {
-    ratio: median(ratios),
-    ratios,
-    subjectMs: median(subjectTimes),
-    floorMs: median(floorTimes),
-  };
+  return summary(subjectTimes, floorTimes);
+}
+
+/** The same for work that waits (each call's promise is awaited before the next call). */
+export async function measureRatioAsync(
+  subject: () => Promise<unknown>,
+  floor: () => unknown,
+  { rounds = 9, time = 400 }: RatioOptions = {},
+): Promise<RatioResult> {
+  const subjectTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const bench = roundBench(round, time, subject, floor);
+    await bench.run();
+    subjectTimes.push(p50(bench, 'subject'));
+    floorTimes.push(p50(bench, 'floor'));
+  }
+  return summary(subjectTimes, floorTimes);
 }

@@ -6,11 +6,20 @@ import { E2E_WEB_DIR } from './webBuild';
 type Fixtures = {
   /** A local attendance server with fresh demo data, serving the web build, for this test alone. */
   server: RunningServer;
+  /** Every line that test's server logged (requests, real-time events), in order. */
+  serverLog: string[];
 };
 
 export const test = base.extend<Fixtures>({
-  server: async ({}, use) => {
-    const server = await startServer({ port: 0, staticDir: E2E_WEB_DIR });
+  serverLog: async ({}, use) => {
+    await use([]);
+  },
+  server: async ({ serverLog }, use) => {
+    const server = await startServer({
+      port: 0,
+      staticDir: E2E_WEB_DIR,
+      log: (line) => serverLog.push(line),
+    });
     await use(server);
     await server.close();
   },

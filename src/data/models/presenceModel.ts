@@ -9,6 +9,23 @@ import {
 } from '@/core/json/json';
 import { JsonDate } from '@/core/json/jsonDate';
 
+/** Stands for a missing nested object; only ever read. */
+const NONE: JsonMap = Object.freeze({});
+
+/** The nested text, else the flat one, which is read only when the nested one is missing. */
+function nestedText(
+  nested: JsonMap,
+  nestedKey: string,
+  map: JsonMap,
+  flatKey: string,
+): string | null {
+  return optString(nested, nestedKey) ?? optString(map, flatKey);
+}
+
+function nestedInt(nested: JsonMap, map: JsonMap, key: string): number | null {
+  return optInt(nested, key) ?? optInt(map, key);
+}
+
 /** One trainee's presence in one session. */
 export class PresenceModel {
   readonly id: number;
@@ -33,12 +50,11 @@ export class PresenceModel {
   readonly numero_seance: number | null;
 
   private constructor(map: JsonMap) {
-    // Unlike the session record's fallbacks, a nested value wins over the flat key.
-    const stagiaire = optObject(map, 'stagiaire') ?? {};
-    const seance = optObject(map, 'seance') ?? {};
-    const text = (nested: JsonMap, nestedKey: string, flatKey: string) =>
-      optString(nested, nestedKey) ?? optString(map, flatKey);
-    const int = (nested: JsonMap, key: string) => optInt(nested, key) ?? optInt(map, key);
+    // Unlike the session record's fallbacks, a nested value wins over the flat key. The helpers
+    // are plain functions and a missing nested object is one shared empty map: a history of
+    // thousands of entries is read here, and a closure or an object per entry shows in its cost.
+    const stagiaire = optObject(map, 'stagiaire') ?? NONE;
+    const seance = optObject(map, 'seance') ?? NONE;
 
     this.id = readInt(map, 'id', 0);
     this.seance_id = readInt(map, 'seance_id', 0);
@@ -48,19 +64,19 @@ export class PresenceModel {
     this.latitude = optNumeric(map, 'latitude');
     this.longitude = optNumeric(map, 'longitude');
     this.pointage_at = JsonDate.optional(map, 'pointage_at');
-    this.stagiaire_nom = text(stagiaire, 'nom', 'stagiaire_nom');
-    this.stagiaire_prenom = text(stagiaire, 'prenom', 'stagiaire_prenom');
-    this.code_etudiant = text(stagiaire, 'code_etudiant', 'code_etudiant');
-    this.module_name = text(seance, 'module_name', 'module_name');
-    this.module_code = text(seance, 'module_code', 'module_code');
-    this.module_id = int(seance, 'module_id');
+    this.stagiaire_nom = nestedText(stagiaire, 'nom', map, 'stagiaire_nom');
+    this.stagiaire_prenom = nestedText(stagiaire, 'prenom', map, 'stagiaire_prenom');
+    this.code_etudiant = nestedText(stagiaire, 'code_etudiant', map, 'code_etudiant');
+    this.module_name = nestedText(seance, 'module_name', map, 'module_name');
+    this.module_code = nestedText(seance, 'module_code', map, 'module_code');
+    this.module_id = nestedInt(seance, map, 'module_id');
     // The flat date is only the fallback: unread when the nested one is there, it cannot fail
     // the record.
     this.date_seance =
       JsonDate.optional(seance, 'date_seance') ?? JsonDate.optional(map, 'date_seance');
-    this.heure_debut = text(seance, 'heure_debut', 'heure_debut');
-    this.heure_fin = text(seance, 'heure_fin', 'heure_fin');
-    this.numero_seance = int(seance, 'numero_seance');
+    this.heure_debut = nestedText(seance, 'heure_debut', map, 'heure_debut');
+    this.heure_fin = nestedText(seance, 'heure_fin', map, 'heure_fin');
+    this.numero_seance = nestedInt(seance, map, 'numero_seance');
     Object.freeze(this);
   }
 

@@ -2,7 +2,8 @@ import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
 import { DeviceInfoHelper } from '@/core/utils/deviceInfoHelper';
 import { AuthRepository } from '@/data/repositories/authRepository';
-import { startLocalServer, type LocalServer, type ScriptedAnswer } from '@/testing/localServer';
+import type { ScriptedAnswer } from '@/testing/localServer';
+import { setUpTestServer } from '@/testing/testServer';
 
 const device = new DeviceInfoHelper({
   getBuildId: async () => 'TP1A',
@@ -14,25 +15,11 @@ const device = new DeviceInfoHelper({
 });
 
 const storage = new StorageService();
-let server: LocalServer;
-let repository: AuthRepository;
+const api = new ApiService(storage);
+const server = setUpTestServer({ client: api, storage });
+const repository = new AuthRepository(api, storage, device);
 
-beforeAll(async () => {
-  server = await startLocalServer();
-  await storage.init();
-  const api = new ApiService(storage);
-  api.init({ baseUrl: server.baseUrl });
-  repository = new AuthRepository(api, storage, device);
-});
-
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  await storage.clearAll();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => jest.restoreAllMocks());
+beforeEach(() => storage.clearAll());
 
 describe('AuthRepository results', () => {
   it.each<[string, ScriptedAnswer, object]>([

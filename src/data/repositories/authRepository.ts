@@ -54,17 +54,11 @@ export class AuthRepository {
       const data = response.data;
       if (!isJsonObject(data)) return { success: false, message: UNEXPECTED };
 
-      if (typeof data.token === 'string') await this._storage.saveToken(data.token);
-      const user = isJsonObject(data.user) ? data.user : null;
-      if (user) await this._storage.saveUser(user);
-      if (userType === 'formateur' && isJsonObject(data.formateur)) {
-        await this._storage.saveFormateur(data.formateur);
-      } else if (userType === 'stagiaire' && isJsonObject(data.stagiaire)) {
-        await this._storage.saveStagiaire(data.stagiaire);
-      }
-      await this._storage.saveDeviceId(deviceId);
-      if (user && user.first_login !== undefined && user.first_login !== null) {
-        await this._storage.saveFirstLogin(user.first_login === true);
+      try {
+        await this._storeSignIn(data, userType, deviceId);
+      } catch (writeFailure) {
+        await this._eraseSignIn();
+        throw writeFailure;
       }
       return { success: true, data };
     } catch (error) {
@@ -82,6 +76,36 @@ export class AuthRepository {
       }
       if (isApiError(error)) return { success: false, message: this._api.getErrorMessage(error) };
       return { success: false, message: UNEXPECTED };
+    }
+  }
+
+  private async _storeSignIn(data: JsonMap, userType: string, deviceId: string): Promise<void> {
+    if (typeof data.token === 'string') await this._storage.saveToken(data.token);
+    const user = isJsonObject(data.user) ? data.user : null;
+    if (user) await this._storage.saveUser(user);
+    if (userType === 'formateur' && isJsonObject(data.formateur)) {
+      await this._storage.saveFormateur(data.formateur);
+    } else if (userType === 'stagiaire' && isJsonObject(data.stagiaire)) {
+      await this._storage.saveStagiaire(data.stagiaire);
+    }
+    await this._storage.saveDeviceId(deviceId);
+    if (user && user.first_login !== undefined && user.first_login !== null) {
+      await this._storage.saveFirstLogin(user.first_login === true);
+    }
+  }
+
+  /**
+   * A sign-in stored in part would come back at the next start as a token without its user, or a
+   * user whose requests lack the device identifier: after a failed write none is kept. The store
+   * can only be wiped whole, so the language choice is written back.
+   */
+  private async _eraseSignIn(): Promise<void> {
+    const language = this._storage.getLanguage();
+    try {
+      await this._storage.clearAll();
+      await this._storage.saveLanguage(language);
+    } catch {
+      // The store itself is failing; the login still reports its failure.
     }
   }
 
