@@ -72,6 +72,17 @@ function underlyingError(error: AxiosError): unknown {
 }
 
 /**
+ * The status and headers arrived, then the connection dropped before the body was whole. axios
+ * still attaches the half-read response, but the server's answer never reached the phone. Node's
+ * adapter reports it as a stream abort or, when the socket error comes first, as a reset.
+ */
+function isCutOffAnswer(error: AxiosError): boolean {
+  if (!error.response) return false;
+  if (error.code === 'ERR_BAD_RESPONSE') return error.message === 'stream has been aborted';
+  return error.code === 'ECONNRESET' || errorCode(error.cause) === 'ECONNRESET';
+}
+
+/**
  * Sorts a failure of the HTTP facility into the kinds the texts depend on. `expired` names the
  * time limit that cut the request off, if one did: the facility only sees an abort.
  */
@@ -82,6 +93,11 @@ export function toApiError(
   if (expired) {
     const limit = expired === 'connectionTimeout' ? 'no answer' : 'the answer stalled';
     return new ApiError(expired, `Time limit reached: ${limit}`);
+  }
+  if (isCutOffAnswer(error)) {
+    return new ApiError('connectionError', 'The connection dropped during the answer', {
+      cause: underlyingError(error),
+    });
   }
   if (error.response) {
     const response = { status: error.response.status, data: error.response.data as unknown };

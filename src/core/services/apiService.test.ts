@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AxiosError, AxiosHeaders } from 'axios';
 import * as SecureStore from 'expo-secure-store';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 
 import { ApiEndpoints } from '@/core/constants/apiEndpoints';
-import { ApiError, isApiError } from '@/core/services/apiError';
+import { ApiError, type ApiErrorKind, isApiError, toApiError } from '@/core/services/apiError';
 import { ApiLog } from '@/core/services/apiLog';
 import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
@@ -325,6 +326,47 @@ describe('transport failures', () => {
     const error = await failure(api.get('/stagiaire/seances'));
     expect(error.kind).toBe(kind);
     expect(api.getErrorMessage(error)).toBe('Connection timeout. Please check your internet.');
+  });
+
+  it('reports an answer cut off after its status as a lost connection', async () => {
+    handle = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"seances": [{"id": 1,');
+      setTimeout(() => response.socket?.destroy(), 20);
+    };
+    const error = await failure(api.get('/stagiaire/seances'));
+    expect([error.kind, error.response]).toEqual(['connectionError', undefined]);
+    expect(api.getErrorMessage(error)).toBe('No internet connection. Please check your network.');
+  });
+
+  // What axios reports for a body cut off, by either of its two routes, and for a body it refused.
+  it.each<[string, string, string | undefined, ApiErrorKind, string]>([
+    [
+      'the stream abort',
+      'stream has been aborted',
+      'ERR_BAD_RESPONSE',
+      'connectionError',
+      'No internet connection. Please check your network.',
+    ],
+    [
+      'a reset socket',
+      'aborted',
+      'ECONNRESET',
+      'connectionError',
+      'No internet connection. Please check your network.',
+    ],
+    [
+      'a body over the size limit',
+      'maxContentLength size of 9 exceeded',
+      'ERR_BAD_RESPONSE',
+      'badResponse',
+      'Error: 200',
+    ],
+  ])('sorts %s of a 200 answer', (_case, message, code, kind, text) => {
+    const config = { headers: new AxiosHeaders() };
+    const response = { status: 200, statusText: 'OK', headers: {}, config, data: undefined };
+    const error = toApiError(new AxiosError(message, code, config, undefined, response));
+    expect([error.kind, api.getErrorMessage(error)]).toEqual([kind, text]);
   });
 
   it('lets an answer that keeps arriving run past the limit', async () => {

@@ -57,7 +57,7 @@ export class AuthRepository {
       try {
         await this._storeSignIn(data, userType, deviceId);
       } catch (writeFailure) {
-        await this._eraseSignIn();
+        await this.discardSignIn();
         throw writeFailure;
       }
       return { success: true, data };
@@ -96,10 +96,11 @@ export class AuthRepository {
 
   /**
    * A sign-in stored in part would come back at the next start as a token without its user, or a
-   * user whose requests lack the device identifier: after a failed write none is kept. The store
-   * can only be wiped whole, so the language choice is written back.
+   * user whose requests lack the device identifier: after a failed write, or an accepted login
+   * whose records cannot be read, none is kept. The store can only be wiped whole, so the
+   * language choice is written back. Never fails.
    */
-  private async _eraseSignIn(): Promise<void> {
+  async discardSignIn(): Promise<void> {
     const language = this._storage.getLanguage();
     try {
       await this._storage.clearAll();

@@ -192,6 +192,50 @@ describe('AuthProvider.login', () => {
     expect(await storage.getToken()).toBeNull();
   });
 
+  it.each<[string, string, Record<string, unknown>]>([
+    ['user', 'stagiaire', { ...traineeAnswer, user: { ...traineeAnswer.user, id: 'nine' } }],
+    [
+      'trainee',
+      'stagiaire',
+      { ...traineeAnswer, stagiaire: { ...traineeAnswer.stagiaire, groupe_id: '4' } },
+    ],
+    [
+      'trainer',
+      'formateur',
+      {
+        token: 't',
+        user: { id: 3, user_type: 'formateur', email: 'k@x.ma', first_login: false },
+        formateur: { id: 31, user_id: 3, matricule: 'F-1001', nom: ['Alami'] },
+      },
+    ],
+  ])('keeps nothing of a login whose %s record cannot be read', async (_, userType, body) => {
+    await storage.saveLanguage('ar');
+    server.script = () => ({ status: 200, body });
+    const auth = newAuth();
+    const seen = watch(auth);
+
+    await expect(auth.login('STG2024001', 'pw', userType)).resolves.toBe(false);
+
+    expect(seen).toEqual([true, false]);
+    expect([auth.state, auth.errorMessage]).toEqual([
+      AuthState.error,
+      'An unexpected error occurred',
+    ]);
+    expect([auth.user, auth.formateur, auth.stagiaire]).toEqual([null, null, null]);
+    expect([
+      await storage.getToken(),
+      storage.getUser(),
+      storage.getFormateur(),
+      storage.getStagiaire(),
+      storage.getDeviceId(),
+    ]).toEqual([null, null, null, null, null]);
+    expect(storage.getLanguage()).toBe('ar');
+    // The next start opens the login screen instead of restoring a token without a user.
+    const restarted = new StorageService();
+    await restarted.init();
+    expect(await restarted.getToken()).toBeNull();
+  });
+
   it('erases everything stored when the login is answered 401', async () => {
     await storage.saveLanguage('en');
     await storage.saveToken('old');

@@ -77,24 +77,33 @@ export class AuthProvider extends LoadingState {
     const result = await this._repository.login(identifier, password, userType);
 
     if (result.success) {
+      // Every record is read before any is kept, so an unreadable one leaves none behind.
+      let user: UserModel | null = null;
+      let formateur: FormateurModel | null = null;
+      let stagiaire: StagiaireModel | null = null;
       try {
         const data = result.data;
-        if (isJsonObject(data.user)) this.user = UserModel.fromJson(data.user);
+        if (isJsonObject(data.user)) user = UserModel.fromJson(data.user);
         if (userType === 'formateur' && isJsonObject(data.formateur)) {
-          this.formateur = FormateurModel.fromJson(data.formateur);
+          formateur = FormateurModel.fromJson(data.formateur);
         } else if (userType === 'stagiaire' && isJsonObject(data.stagiaire)) {
-          this.stagiaire = StagiaireModel.fromJson(data.stagiaire);
+          stagiaire = StagiaireModel.fromJson(data.stagiaire);
         }
-        this.state = this.user?.first_login ? AuthState.firstLogin : AuthState.authenticated;
-        this._setLoading(false);
-        return true;
       } catch {
-        // The server accepted the login but sent records we cannot read.
+        // The server accepted the login but sent records we cannot read. The repository has
+        // stored them with the token already: a restart would send the token for nobody.
+        await this._repository.discardSignIn();
         this.state = AuthState.error;
         this.errorMessage = 'An unexpected error occurred';
         this._setLoading(false);
         return false;
       }
+      if (user) this.user = user;
+      if (formateur) this.formateur = formateur;
+      if (stagiaire) this.stagiaire = stagiaire;
+      this.state = this.user?.first_login ? AuthState.firstLogin : AuthState.authenticated;
+      this._setLoading(false);
+      return true;
     }
 
     if (result.device_locked === true) {

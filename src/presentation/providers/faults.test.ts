@@ -149,13 +149,15 @@ describe('the server stops during an operation', () => {
     await check(client());
   });
 
-  it('midway through the answer, the load keeps no half list and shows an error', async () => {
+  it('midway through the answer, the load keeps no half list and blames the connection', async () => {
     server.script = stopsMidAnswer;
     const provider = stagiaireOf(client());
     await provider.loadHistory();
-    expect(provider.history).toEqual([]);
-    expect(provider.errorMessage).toEqual(expect.any(String));
-    expect(provider.isLoading).toBe(false);
+    expect([provider.history, provider.errorMessage, provider.isLoading]).toEqual([
+      [],
+      NO_CONNECTION,
+      false,
+    ]);
   });
 });
 
