@@ -9,6 +9,19 @@ import { historyJson } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
 import { gate, nextFrame } from '@/testing/waits';
 
+// The test renderer lays nothing out, so every row would measure 0 and all would fit on screen:
+// give the list a phone's window and rows of a card's height, as FlashList's own test setup does.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = () => ({ x: 0, y: 0, width: 390, height: 844 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(window),
+    measureFirstChildLayout: jest.fn(window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 358, height: 100 })),
+  };
+});
+
 let answer: () => ScriptedAnswer | Promise<ScriptedAnswer>;
 
 const server = setUpTestServer({ script: () => answer() });
@@ -61,13 +74,35 @@ describe('StagiaireHistoryScreen', () => {
       'history-group-Bases de données',
       'history-group-Module #N/A',
     ]);
-    const reseaux = within(groups[0]);
-    expect(reseaux.getByText('2 sessions')).toBeOnTheScreen();
-    expect(reseaux.getAllByTestId(/^presence-card-/).map((card) => card.props.testID)).toEqual([
+    expect(within(groups[0]).getByText('2 sessions')).toBeOnTheScreen();
+    expect(within(groups[2]).getByText('1 sessions')).toBeOnTheScreen();
+    // A group's entries are the rows below its header, up to the next header.
+    const rows = screen
+      .getAllByTestId(/^(history-group-|presence-card-)/)
+      .map((row) => row.props.testID);
+    expect(rows).toEqual([
+      'history-group-Réseaux',
       'presence-card-3',
       'presence-card-1',
+      'history-group-Bases de données',
+      'presence-card-2',
+      'history-group-Module #N/A',
+      'presence-card-4',
     ]);
-    expect(within(groups[2]).getByText('1 sessions')).toBeOnTheScreen();
+  });
+
+  it('mounts only the rows near the screen of a long history', async () => {
+    const modules = ['Réseaux', 'Bases de données', 'Algorithmique', 'Web', 'Anglais'];
+    answer = history(
+      Array.from({ length: 2000 }, (_, i) =>
+        historyJson({ id: i + 1, module_name: modules[i % modules.length] }),
+      ),
+    );
+    await renderScreen(<StagiaireHistoryScreen />, { stored });
+    await screen.findAllByTestId(/^presence-card-/);
+    await nextFrame();
+    expect(screen.getAllByTestId(/^presence-card-/).length).toBeLessThan(100);
+    expect(within(screen.getByTestId('history-stat-Present')).getByText('2000')).toBeOnTheScreen();
   });
 
   it('shows the banner with zeros and "No history yet" for an empty history', async () => {

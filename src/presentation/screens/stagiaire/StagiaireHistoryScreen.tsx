@@ -60,10 +60,30 @@ function StatsSummary() {
   );
 }
 
-function ModuleGroup({ label, entries }: { label: string; entries: PresenceModel[] }) {
+/**
+ * The grouped history as one flat list: a module's header is a row like its entries, so the list
+ * mounts only the rows on screen however long the history is. Each row draws its slice of the
+ * group's card (top with the header band, sides around the entries, bottom after the last one).
+ */
+type HistoryRow =
+  | { kind: 'header'; label: string; count: number }
+  | { kind: 'entry'; presence: PresenceModel; first: boolean; last: boolean };
+
+function historyRows(byModule: Map<string, PresenceModel[]>): HistoryRow[] {
+  const rows: HistoryRow[] = [];
+  for (const [label, entries] of byModule) {
+    rows.push({ kind: 'header', label, count: entries.length });
+    entries.forEach((presence, i) =>
+      rows.push({ kind: 'entry', presence, first: i === 0, last: i === entries.length - 1 }),
+    );
+  }
+  return rows;
+}
+
+function GroupHeader({ label, count }: { label: string; count: number }) {
   const paragraph = useDirectionalText();
   return (
-    <View style={styles.group} testID={`history-group-${label}`}>
+    <View style={styles.groupTop} testID={`history-group-${label}`}>
       <LinearGradient
         colors={BRAND_GRADIENT}
         start={{ x: 0, y: 0 }}
@@ -81,17 +101,34 @@ function ModuleGroup({ label, entries }: { label: string; entries: PresenceModel
           {label}
         </Text>
         <View style={styles.groupCount}>
-          <Text style={styles.groupCountText}>{entries.length} sessions</Text>
+          <Text style={styles.groupCountText}>{count} sessions</Text>
         </View>
       </LinearGradient>
-      <View style={styles.groupEntries}>
-        {entries.map((entry) => (
-          <PresenceStatusCard key={entry.id} presence={entry} />
-        ))}
-      </View>
     </View>
   );
 }
+
+function GroupEntry({ row }: { row: Extract<HistoryRow, { kind: 'entry' }> }) {
+  const framed = (
+    <View style={[styles.groupSides, row.first && styles.firstEntry, row.last && styles.lastEntry]}>
+      <PresenceStatusCard presence={row.presence} />
+    </View>
+  );
+  // The gap to the next group is outside the card, so it is the row's own padding.
+  return row.last ? <View style={styles.groupGap}>{framed}</View> : framed;
+}
+
+function renderRow({ item }: { item: HistoryRow }) {
+  return item.kind === 'header' ? (
+    <GroupHeader label={item.label} count={item.count} />
+  ) : (
+    <GroupEntry row={item} />
+  );
+}
+
+const rowKey = (row: HistoryRow) =>
+  row.kind === 'header' ? `header:${row.label}` : `entry:${row.presence.id}`;
+const rowType = (row: HistoryRow) => row.kind;
 
 /** The second tab: the attendance history with its totals, grouped by module. */
 export function StagiaireHistoryScreen() {
@@ -102,7 +139,7 @@ export function StagiaireHistoryScreen() {
   const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage);
   const l10n = useLocalizations();
   const { refreshing, onRefresh } = usePullRefresh(() => stagiaireState.loadHistory());
-  const groups = useMemo(() => [...byModule], [byModule]);
+  const rows = useMemo(() => historyRows(byModule), [byModule]);
 
   useEffect(() => {
     void stagiaireState.loadHistory();
@@ -141,11 +178,12 @@ export function StagiaireHistoryScreen() {
             // Nothing in the list takes focus, so the list itself does: a keyboard can scroll it.
             tabIndex={0}
             accessibilityLabel={l10n.translate('history')}
-            data={groups}
-            keyExtractor={([label]) => label}
-            renderItem={({ item: [label, entries] }) => (
-              <ModuleGroup label={label} entries={entries} />
-            )}
+            data={rows}
+            keyExtractor={rowKey}
+            getItemType={rowType}
+            // A reload puts the newest entries at the top: the list must stay at the top with them.
+            maintainVisibleContentPosition={{ disabled: true }}
+            renderItem={renderRow}
             contentContainerStyle={styles.list}
             refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           />
@@ -178,7 +216,32 @@ const styles = StyleSheet.create({
   statValue: { fontSize: 20, fontWeight: 'bold', color: AppColors.white },
   statLabel: { ...TypeScale.caption, color: AppColors.white },
   list: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
-  group: { ...cardStyle, marginBottom: Spacing.xl, overflow: 'hidden' },
+  // The group's card, cut into rows: its border and white ground, rounded at the two ends.
+  groupTop: {
+    backgroundColor: AppColors.white,
+    borderColor: cardStyle.borderColor,
+    borderWidth: cardStyle.borderWidth,
+    borderBottomWidth: 0,
+    borderTopStartRadius: cardStyle.borderRadius,
+    borderTopEndRadius: cardStyle.borderRadius,
+    overflow: 'hidden',
+  },
+  groupSides: {
+    backgroundColor: AppColors.white,
+    borderColor: cardStyle.borderColor,
+    borderStartWidth: cardStyle.borderWidth,
+    borderEndWidth: cardStyle.borderWidth,
+    paddingHorizontal: Spacing.md,
+    paddingBottom: Spacing.sm,
+  },
+  firstEntry: { paddingTop: Spacing.md },
+  lastEntry: {
+    borderBottomWidth: cardStyle.borderWidth,
+    borderBottomStartRadius: cardStyle.borderRadius,
+    borderBottomEndRadius: cardStyle.borderRadius,
+    paddingBottom: Spacing.md,
+  },
+  groupGap: { paddingBottom: Spacing.xl },
   groupHeader: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -198,5 +261,4 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.white, 0.2),
   },
   groupCountText: { ...TypeScale.caption, fontWeight: '600', color: AppColors.white },
-  groupEntries: { padding: Spacing.md, gap: Spacing.sm },
 });
