@@ -1,18 +1,9 @@
 import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
-import { DeviceInfoHelper } from '@/core/utils/deviceInfoHelper';
 import { AuthRepository } from '@/data/repositories/authRepository';
+import { fakeDevice as device } from '@/testing/fakeDevice';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { setUpTestServer } from '@/testing/testServer';
-
-const device = new DeviceInfoHelper({
-  getBuildId: async () => 'TP1A',
-  getHardware: async () => 'qcom',
-  getSerialNumber: async () => 'R58N',
-  getFingerprint: async () => 'fp',
-  getBrand: () => 'samsung',
-  getModel: () => 'SM-A525F',
-});
 
 const storage = new StorageService();
 const api = new ApiService(storage);

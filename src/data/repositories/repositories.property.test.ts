@@ -2,7 +2,6 @@ import * as fc from 'fast-check';
 
 import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
-import { DeviceInfoHelper } from '@/core/utils/deviceInfoHelper';
 import { UserModel } from '@/data/models/userModel';
 import { AuthRepository } from '@/data/repositories/authRepository';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
@@ -10,6 +9,7 @@ import { StagiaireRepository } from '@/data/repositories/stagiaireRepository';
 import { AuthProvider, AuthState } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+import { fakeDevice as device } from '@/testing/fakeDevice';
 import { fakePusherService } from '@/testing/fakePusher';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { historyJson, moduleProgressJson, seanceJson } from '@/testing/stagiaireFixtures';
@@ -29,15 +29,6 @@ let mockBaseUrl = '';
 jest.mock('@/core/config', () => ({
   getConfig: () => ({ apiBaseUrl: mockBaseUrl }),
 }));
-
-const device = new DeviceInfoHelper({
-  getBuildId: async () => 'TP1A',
-  getHardware: async () => 'qcom',
-  getSerialNumber: async () => 'R58N',
-  getFingerprint: async () => 'fp',
-  getBrand: () => 'samsung',
-  getModel: () => 'SM-A525F',
-});
 
 /** The keys the repositories and records read, so that generated answers reach them. */
 const ANSWER_KEYS = [

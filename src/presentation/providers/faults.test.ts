@@ -4,13 +4,13 @@ import type { ServerResponse } from 'node:http';
 
 import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
-import { DeviceInfoHelper } from '@/core/utils/deviceInfoHelper';
 import { AuthRepository } from '@/data/repositories/authRepository';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import { StagiaireRepository } from '@/data/repositories/stagiaireRepository';
 import { AuthProvider, AuthState } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
+import { FAKE_DEVICE_ID as DEVICE_ID, fakeDevice as device } from '@/testing/fakeDevice';
 import { fakePusherService } from '@/testing/fakePusher';
 import { startLocalServer, type LocalServer, type Script } from '@/testing/localServer';
 import { historyJson, seanceJson } from '@/testing/stagiaireFixtures';
@@ -29,16 +29,6 @@ let mockBaseUrl = '';
 jest.mock('@/core/config', () => ({
   getConfig: () => ({ apiBaseUrl: mockBaseUrl }),
 }));
-
-const device = new DeviceInfoHelper({
-  getBuildId: async () => 'TP1A',
-  getHardware: async () => 'qcom',
-  getSerialNumber: async () => 'R58N',
-  getFingerprint: async () => 'fp',
-  getBrand: () => 'samsung',
-  getModel: () => 'SM-A525F',
-});
-const DEVICE_ID = 'and_TP1A_qcom_R58N';
 
 const loginAnswer = {
   token: 'tok-123',
