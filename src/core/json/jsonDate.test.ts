@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { format } from 'date-fns';
 
 import { JsonFormatError } from '@/core/json/json';
@@ -117,6 +120,121 @@ describe('JsonDate', () => {
     ['2026-01-05T08:00:00Z '],
   ])('rejects %p', (text) => {
     expect(() => JsonDate.parse(text)).toThrow(JsonFormatError);
+  });
+
+  describe('local time against the Date constructor', () => {
+    const HOUR_MS = 3_600_000;
+    const local = (y: number, m: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+      new Date(y, m - 1, d, h, mi, s, ms).getTime();
+    const text = (y: number, m: number, d: number, h: number, mi: number, s = 0, ms = 0) =>
+      `${y}-${pad(m)}-${pad(d)}T${pad(h)}:${pad(mi)}:${pad(s)}.${String(ms).padStart(3, '0')}`;
+    function pad(value: number): string {
+      return String(value).padStart(2, '0');
+    }
+
+    // Each calendar day of 2025 and 2026 as [year, month, day].
+    const days: [number, number, number][] = [];
+    for (let t = Date.UTC(2025, 0, 1); t < Date.UTC(2027, 0, 1); t += 24 * HOUR_MS) {
+      const d = new Date(t);
+      days.push([d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()]);
+    }
+    // The days on which this process's zone changes its offset (none in UTC), and each side.
+    const transitionDays = days.filter(([y, m, d], i) => {
+      const next = days[i + 1];
+      if (next === undefined) return false;
+      return (
+        new Date(y, m - 1, d).getTimezoneOffset() !==
+        new Date(next[0], next[1] - 1, next[2]).getTimezoneOffset()
+      );
+    });
+
+    // Read twice: the second reading comes from what the first one left behind. Mismatches are
+    // collected, so that a failure lists the texts.
+    function mismatches(cases: Iterable<[string, number]>): [string, number, number][] {
+      const wrong: [string, number, number][] = [];
+      for (const [source, expected] of cases) {
+        for (let reading = 0; reading < 2; reading++) {
+          const millis = JsonDate.parse(source).millis;
+          if (millis !== expected) wrong.push([source, millis, expected]);
+        }
+      }
+      return wrong;
+    }
+
+    it('gives every day of two years its local midnight, and a quarter-hour clock', () => {
+      function* cases(): Generator<[string, number]> {
+        for (const [y, m, d] of days) {
+          yield [`${y}-${pad(m)}-${pad(d)}`, local(y, m, d)];
+          for (let minutes = 0; minutes < 24 * 60; minutes += 15) {
+            const [h, mi] = [Math.floor(minutes / 60), minutes % 60];
+            yield [text(y, m, d, h, mi, 7, 250), local(y, m, d, h, mi, 7, 250)];
+          }
+        }
+      }
+      expect(mismatches(cases())).toEqual([]);
+    });
+
+    it('gives each minute around a change of offset what the constructor gives', () => {
+      function* cases(): Generator<[string, number]> {
+        for (const [y, m, d] of transitionDays) {
+          const start = local(y, m, d) - 6 * HOUR_MS;
+          for (let t = start; t < start + 60 * HOUR_MS; t += 60_000) {
+            // The wall time of a real instant, and a clock face that runs on regardless (in a
+            // gap it names no instant, in an overlap two).
+            const at = new Date(t);
+            const [yy, mm, dd] = [at.getFullYear(), at.getMonth() + 1, at.getDate()];
+            yield [
+              text(yy, mm, dd, at.getHours(), at.getMinutes()),
+              local(yy, mm, dd, at.getHours(), at.getMinutes()),
+            ];
+            const h = at.getUTCHours();
+            const mi = at.getUTCMinutes();
+            yield [text(yy, mm, dd, h, mi, 59, 999), local(yy, mm, dd, h, mi, 59, 999)];
+          }
+        }
+      }
+      expect(mismatches(cases())).toEqual([]);
+    });
+
+    it('follows a change of the zone while the process runs', () => {
+      // Jest gives each test file a copy of the environment, so the zone is changed in a
+      // process of its own. The texts sit in the gaps and overlaps of both zones in 2026.
+      const texts = [
+        '2026-02-15T02:30:00',
+        '2026-03-22T02:30:00',
+        '2026-03-29T02:30:00',
+        '2026-10-25T02:30:00',
+        '2026-07-01',
+        '2026-07-01T12:00:00',
+      ];
+      const script = `
+        const { JsonDate } = require('@/core/json/jsonDate');
+        const texts = ${JSON.stringify(texts)};
+        const read = (zone) => {
+          process.env.TZ = zone;
+          return texts.map((t) => [JsonDate.parse(t).millis, JsonDate.parse(t).millis]);
+        };
+        const built = (zone) => {
+          process.env.TZ = zone;
+          return texts.map((t) => {
+            const [y, m, d, h = 0, mi = 0] = t.split(/[-T:]/).map(Number);
+            const millis = new Date(y, m - 1, d, h, mi).getTime();
+            return [millis, millis];
+          });
+        };
+        const zones = ['Africa/Casablanca', 'Europe/Paris', 'Africa/Casablanca', 'UTC'];
+        console.log(JSON.stringify([zones.map(read), zones.map(built)]));
+      `;
+      const root = path.resolve(__dirname, '../../..');
+      const output = execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, TZ: 'UTC' },
+      });
+      const [read, built] = JSON.parse(output) as [number[][][], number[][][]];
+      expect(built[1]).not.toEqual(built[0]);
+      expect(read).toEqual(built);
+    });
   });
 
   it('writes a UTC instant as local text for the local form', () => {

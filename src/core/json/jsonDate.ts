@@ -119,6 +119,101 @@ function localMillis(w: WallTime): number {
   return d.getTime();
 }
 
+// Local time goes through the zone rules, so it needs a Date: one built from all the fields at
+// once, except for the years that constructor would move into the 1900s.
+function exactLocalMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  return year >= 0 && year <= 99
+    ? localMillis({ year, month, day, hour, minute, second, millisecond })
+    : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+}
+
+/**
+ * A wall time read before, with the instant the zone gave it and three Dates that prove, while
+ * the zone stays the same, that the instant still holds. Building an instant from local fields
+ * asks the zone rules every time, while a Date's own local fields are computed once and kept
+ * until the engine sees the zone change; so reading them back is nearly free, and after a
+ * change they are computed again in the new zone.
+ */
+class LocalEntry {
+  readonly at: Date;
+  readonly dayBefore: Date;
+  readonly dayAfter: Date;
+
+  constructor(
+    readonly millis: number,
+    readonly monthDayBefore: number,
+    readonly monthDayAfter: number,
+  ) {
+    this.at = new Date(millis);
+    this.dayBefore = new Date(millis - DAY_MS);
+    this.dayAfter = new Date(millis + DAY_MS);
+  }
+
+  /**
+   * Whether the instant still shows this wall time, and the same clock a day either side: the
+   * zone's offset is the same across those two days, so no daylight-saving gap or overlap (nor
+   * a zone that moved across the date line) is near, the wall time has that one instant, and
+   * the constructor would give it whatever zone the phone is now in. The seconds and day of the
+   * month suffice: zone offsets are whole seconds and change by less than a month.
+   */
+  holds(day: number, hour: number, minute: number, second: number): boolean {
+    return (
+      shows(this.at, day, hour, minute, second) &&
+      shows(this.dayBefore, this.monthDayBefore, hour, minute, second) &&
+      shows(this.dayAfter, this.monthDayAfter, hour, minute, second)
+    );
+  }
+}
+
+function shows(date: Date, day: number, hour: number, minute: number, second: number): boolean {
+  return (
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second
+  );
+}
+
+// Lists repeat their local dates (a session's day, for each session of the day), and are read
+// again on each refresh. The key is the wall time written as if it were UTC.
+const LOCAL_CACHE_LIMIT = 4096;
+const localCache = new Map<number, LocalEntry>();
+
+function localInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): number {
+  const wall =
+    daysFromCivil(year, month, day) * DAY_MS +
+    ((hour * 60 + minute) * 60 + second) * 1000 +
+    millisecond;
+  const entry = localCache.get(wall);
+  if (entry !== undefined && entry.holds(day, hour, minute, second)) return entry.millis;
+  const millis = exactLocalMillis(year, month, day, hour, minute, second, millisecond);
+  // An entry that fails only near a zone transition stays: its Dates keep their fields.
+  if (!Number.isNaN(millis) && entry?.millis !== millis) {
+    if (localCache.size >= LOCAL_CACHE_LIMIT) localCache.clear();
+    localCache.set(
+      wall,
+      new LocalEntry(millis, utcFields(wall - DAY_MS).day, utcFields(wall + DAY_MS).day),
+    );
+  }
+  return millis;
+}
+
 function localFields(millis: number): WallTime {
   const d = new Date(millis);
   return {
@@ -347,12 +442,7 @@ export class JsonDate {
         w.millisecond,
       );
     }
-    // Local time goes through the zone rules, so it needs a Date; one built from all the fields
-    // at once, except for the years that constructor would move into the 1900s.
-    const millis =
-      year >= 0 && year <= 99
-        ? localMillis({ year, month, day, hour, minute, second, millisecond })
-        : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+    const millis = localInstant(year, month, day, hour, minute, second, millisecond);
     if (Number.isNaN(millis)) throw new JsonFormatError(`"${text}" is out of range`);
     return new JsonDate(millis, false, year, month, day, hour, minute, second, millisecond);
   }
