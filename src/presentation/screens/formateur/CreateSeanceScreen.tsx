@@ -16,6 +16,7 @@ import { useLocalizations } from '@/l10n/localizationsContext';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
 import { useDialog } from '@/presentation/components/common/dialogs';
 import { Form, useFormController } from '@/presentation/components/common/form';
+import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
 import { ConflictDialog } from '@/presentation/components/conflicts/ConflictDialog';
@@ -350,9 +351,11 @@ export function CreateSeanceScreen() {
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  // A Latin literal title ("Pointage Method") still starts at the frame's starting edge.
+  const directional = useDirectionalText();
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={[styles.sectionTitle, directional]}>{title}</Text>
       {children}
     </View>
   );
