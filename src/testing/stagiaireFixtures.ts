@@ -45,6 +45,21 @@ export function historyJson(overrides: JsonMap = {}): JsonMap {
   };
 }
 
+/** Eight entries: five present, two absent and one of another status, so a rate of 62.5 %. */
+export function mixedHistory(): JsonMap[] {
+  const statuts = [
+    'present',
+    'absent',
+    'present',
+    'excuse',
+    'present',
+    'absent',
+    'present',
+    'present',
+  ];
+  return statuts.map((statut, i) => historyJson({ id: i + 1, statut }));
+}
+
 export function moduleProgressJson(overrides: JsonMap = {}): JsonMap {
   return {
     id: 1001,

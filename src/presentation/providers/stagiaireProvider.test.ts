@@ -2,7 +2,12 @@ import { ApiService } from '@/core/services/apiService';
 import { StagiaireRepository } from '@/data/repositories/stagiaireRepository';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import type { ScriptedAnswer } from '@/testing/localServer';
-import { historyJson, moduleProgressJson, seanceJson } from '@/testing/stagiaireFixtures';
+import {
+  historyJson,
+  mixedHistory,
+  moduleProgressJson,
+  seanceJson,
+} from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
 
 const UNEXPECTED = 'An unexpected error occurred';
@@ -152,20 +157,10 @@ describe('StagiaireProvider history figures', () => {
   });
 
   it('counts presences and absences, and divides by every entry', async () => {
-    const statuts = [
-      'present',
-      'absent',
-      'present',
-      'excuse',
-      'present',
-      'absent',
-      'present',
-      'present',
-    ];
     answer({
       '/stagiaire/history': {
         status: 200,
-        body: { history: statuts.map((statut, i) => historyJson({ id: i + 1, statut })) },
+        body: { history: mixedHistory() },
       },
     });
     const provider = new StagiaireProvider();

@@ -21,21 +21,13 @@ export interface SeanceAvailableCardProps {
 function TypeBadge({ seance }: { seance: SeanceModel }) {
   // The badge asks "geolocation?" while the button asks "QR code?": a session of neither kind
   // shows the QR badge with the position button.
-  return seance.isGeolocation ? (
+  const geo = seance.isGeolocation;
+  return (
     <TintedPill
       testID="seance-type-badge"
-      text="Geo"
-      icon="map-marker-outline"
-      color={AppColors.secondary}
-      tint={[0.18, 0.06]}
-      border={0.22}
-    />
-  ) : (
-    <TintedPill
-      testID="seance-type-badge"
-      text="QR"
-      icon="qrcode"
-      color={AppColors.primary}
+      text={geo ? 'Geo' : 'QR'}
+      icon={geo ? 'map-marker-outline' : 'qrcode'}
+      color={geo ? AppColors.secondary : AppColors.primary}
       tint={[0.18, 0.06]}
       border={0.22}
     />
@@ -43,20 +35,13 @@ function TypeBadge({ seance }: { seance: SeanceModel }) {
 }
 
 function SessionTypeBadge({ seance }: { seance: SeanceModel }) {
-  return seance.isRemote ? (
+  const remote = seance.isRemote;
+  return (
     <TintedPill
       testID="seance-session-type-badge"
-      text="Remote"
-      icon="laptop"
-      color={AppColors.warning}
-      tint={[0.12, 0.04]}
-    />
-  ) : (
-    <TintedPill
-      testID="seance-session-type-badge"
-      text="On-site"
-      icon="school-outline"
-      color={AppColors.info}
+      text={remote ? 'Remote' : 'On-site'}
+      icon={remote ? 'laptop' : 'school-outline'}
+      color={remote ? AppColors.warning : AppColors.info}
       tint={[0.12, 0.04]}
     />
   );

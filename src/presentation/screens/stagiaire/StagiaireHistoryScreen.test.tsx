@@ -5,7 +5,7 @@ import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { StagiaireHistoryScreen } from '@/presentation/screens/stagiaire/StagiaireHistoryScreen';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
-import { historyJson } from '@/testing/stagiaireFixtures';
+import { historyJson, mixedHistory } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
 import { gate, nextFrame } from '@/testing/waits';
 
@@ -32,17 +32,7 @@ const history = (entries: JsonMap[]) => () => ({ status: 200, body: { history: e
 
 describe('StagiaireHistoryScreen', () => {
   it('shows the totals and the rate, and an entry of another status as absent', async () => {
-    const statuts = [
-      'present',
-      'absent',
-      'present',
-      'excuse',
-      'present',
-      'absent',
-      'present',
-      'present',
-    ];
-    answer = history(statuts.map((statut, i) => historyJson({ id: i + 1, statut })));
+    answer = history(mixedHistory());
     await renderScreen(<StagiaireHistoryScreen />, { stored });
     await screen.findByTestId('presence-card-4');
     await nextFrame();
