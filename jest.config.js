@@ -1,3 +1,7 @@
+// A busy machine runs a render that takes 0.3 s alone in several seconds; Jest's 5 s default then
+// fails good tests. The slowest ones take 2 to 3 s on a quiet machine.
+const TEST_TIMEOUT_MS = 30_000;
+
 const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -12,6 +16,7 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  testTimeout: TEST_TIMEOUT_MS,
   projects: [
     {
       ...shared,
