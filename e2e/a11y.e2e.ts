@@ -135,8 +135,10 @@ for (const language of ['fr', 'ar'] as const) {
     await detail.getByRole('button', { name: name.back, exact: true }).click();
 
     await page.getByTestId('stat-Pending').click();
-    // The stack's own title bar: on the web its back arrow is a link to the home.
-    const filtered = page.getByRole('link', { name: name.back, exact: true });
+    // The shared title bar, as on every page: its back arrow is a button.
+    const filtered = page
+      .getByTestId('filtered-sessions')
+      .getByRole('button', { name: name.back, exact: true });
     await expect(filtered).toBeVisible();
     await filtered.click();
     await expect(home).toBeVisible();

@@ -72,7 +72,7 @@ test('a trainer sees his sessions, his history and a filtered list, in Arabic to
   }
   await expect(filtered.getByTestId(`session-entry-${active[0].id}`)).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('filtered-pending.png') });
-  await page.getByRole('link', { name: /Retour/ }).click();
+  await filtered.getByRole('button', { name: /Retour/ }).click();
   await expect(home).toBeVisible();
 
   // Arabic, chosen earlier and restored with the sign-in: the home runs right to left.

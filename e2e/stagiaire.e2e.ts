@@ -173,19 +173,22 @@ test.describe('marking by QR code', () => {
   });
 });
 
-test('the history and progress tabs show the term, and the home then shows the same rate', async ({
+test('the history and progress tabs show the term, and the home shows the same rate', async ({
   page,
   server,
 }, testInfo) => {
   await signInHome(page, server, yassine);
-  await expect(page.getByTestId('stat-Attendance')).toContainText('0%');
+  // The home loads the history it needs for its figure: no 0 % before the history tab is seen.
+  await expect(page.getByTestId('stat-Attendance')).toContainText(/\d+%/);
+  const first = (await page.getByTestId('stat-Attendance').textContent())!.match(/\d+%/)![0];
+  expect(first).not.toBe('0%');
 
   await page.getByTestId('stagiaire-tab-history').click();
   await expect(page.getByTestId('history-summary')).toBeVisible();
   await expect(page.getByTestId('history-group-Algorithmique')).toBeVisible();
   await expect(page.getByTestId('history-group-Algorithmique')).toContainText(/\d+ sessions/);
   const rate = (await page.getByTestId('history-stat-Rate').textContent())!.match(/\d+%/)![0];
-  expect(rate).not.toBe('0%');
+  expect(rate).toBe(first);
   await screenshot(page, testInfo, 'history');
 
   await page.getByTestId('stagiaire-tab-progress').click();

@@ -1,5 +1,4 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
@@ -18,30 +17,17 @@ import {
 } from '@/presentation/components/common/layoutDirection';
 import { MessageBarHost } from '@/presentation/components/common/messageBar';
 import { AppInitializer } from '@/presentation/navigation/AppInitializer';
-import { RootLinking } from '@/presentation/navigation/linking';
+import { useHistoryGuard } from '@/presentation/navigation/historyGuard';
+import { linkingFor } from '@/presentation/navigation/linking';
+import { RootNavigator } from '@/presentation/navigation/RootNavigator';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
+import { FIRST_SCREEN, screenGroupOf } from '@/presentation/navigation/screenGroups';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { LanguageProvider } from '@/presentation/providers/languageProvider';
-import {
-  ProviderRegistry,
-  ProviderScope,
-  useRead,
-  useWatch,
-} from '@/presentation/providers/providerScope';
+import { ProviderRegistry, ProviderScope, useWatch } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
-import { FirstLoginScreen } from '@/presentation/screens/auth/FirstLoginScreen';
-import { ForgotPasswordScreen } from '@/presentation/screens/auth/ForgotPasswordScreen';
-import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
-import { CreateSeanceScreen } from '@/presentation/screens/formateur/CreateSeanceScreen';
-import { FilteredSessionsScreen } from '@/presentation/screens/formateur/FilteredSessionsScreen';
-import { FormateurHomeScreen } from '@/presentation/screens/formateur/FormateurHomeScreen';
-import { SeanceDetailScreen } from '@/presentation/screens/formateur/SeanceDetailScreen';
-import { ScanQrScreen } from '@/presentation/screens/stagiaire/ScanQrScreen';
-import { StagiaireHomeScreen } from '@/presentation/screens/stagiaire/StagiaireHomeScreen';
 import { buildTheme, navigationTheme } from '@/presentation/theme';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme = buildTheme();
 
@@ -67,11 +53,6 @@ export function KelmoraApp() {
     [locale],
   );
   const direction: LayoutDirection = languageOf(locale).isRTL ? 'rtl' : 'ltr';
-  const auth = useRead(AuthProvider);
-  const navigation = useNavigationContainerRef<RootStackParamList>();
-  // Browser addresses and history exist only on the web.
-  const [linking] = useState(() => new RootLinking(Platform.OS === 'web'));
-  useEffect(() => linking.listen(), [linking]);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -93,30 +74,9 @@ export function KelmoraApp() {
               <StatusBar style="dark" />
               <DialogHost>
                 <MessageBarHost>
-                  <NavigationContainer
-                    ref={navigation}
-                    linking={linking.options}
-                    onStateChange={() => linking.onStateChange(navigation, auth)}
-                    theme={navigationTheme}
-                    direction={direction}
-                    documentTitle={{ formatter: () => 'Kelmora' }}
-                  >
-                    <Stack.Navigator
-                      initialRouteName="AppInitializer"
-                      screenOptions={{ headerShown: false }}
-                    >
-                      <Stack.Screen name="AppInitializer" component={AppInitializer} />
-                      <Stack.Screen name="Login" component={LoginScreen} />
-                      <Stack.Screen name="FirstLogin" component={FirstLoginScreen} />
-                      <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-                      <Stack.Screen name="FormateurHome" component={FormateurHomeScreen} />
-                      <Stack.Screen name="CreateSeance" component={CreateSeanceScreen} />
-                      <Stack.Screen name="SeanceDetail" component={SeanceDetailScreen} />
-                      <Stack.Screen name="FilteredSessions" component={FilteredSessionsScreen} />
-                      <Stack.Screen name="StagiaireHome" component={StagiaireHomeScreen} />
-                      <Stack.Screen name="ScanQr" component={ScanQrScreen} />
-                    </Stack.Navigator>
-                  </NavigationContainer>
+                  <AppInitializer>
+                    <Pages direction={direction} />
+                  </AppInitializer>
                 </MessageBarHost>
               </DialogHost>
             </PaperProvider>
@@ -124,6 +84,29 @@ export function KelmoraApp() {
         </LayoutDirectionProvider>
       </View>
     </SafeAreaProvider>
+  );
+}
+
+/**
+ * The navigator of the pages the sign-in state chooses, with their browser addresses (on the web
+ * only: the phone has none). It exists once start-up is over, so the address the page was opened
+ * with is read against the restored sign-in.
+ */
+function Pages({ direction }: { direction: LayoutDirection }) {
+  const group = useWatch(AuthProvider, screenGroupOf);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  const linking = useMemo(() => linkingFor(FIRST_SCREEN[group], Platform.OS === 'web'), [group]);
+  useHistoryGuard(navigation, FIRST_SCREEN[group]);
+  return (
+    <NavigationContainer
+      ref={navigation}
+      linking={linking}
+      theme={navigationTheme}
+      direction={direction}
+      documentTitle={{ formatter: () => 'Kelmora' }}
+    >
+      <RootNavigator group={group} />
+    </NavigationContainer>
   );
 }
 

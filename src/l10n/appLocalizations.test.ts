@@ -1,13 +1,13 @@
-import { AppLocalizations, appLocalizationsDelegate } from '@/l10n/appLocalizations';
+import { AppLocalizations, type TranslationKey } from '@/l10n/appLocalizations';
 
 describe('AppLocalizations', () => {
   const tables = AppLocalizations.tables;
 
   // The design's 99 keys, `see_all`, and six names of icon-only controls.
-  it('has the same 106 keys, in the same order, in the three tables', () => {
+  it('has the same 107 keys, in the same order, in the three tables', () => {
     const en = Object.keys(tables.en);
-    expect(en).toHaveLength(106);
-    expect(new Set(en).size).toBe(106);
+    expect(en).toHaveLength(107);
+    expect(new Set(en).size).toBe(107);
     expect(Object.keys(tables.fr)).toEqual(en);
     expect(Object.keys(tables.ar)).toEqual(en);
     expect(en[0]).toBe('app_name');
@@ -17,7 +17,7 @@ describe('AppLocalizations', () => {
     }
   });
 
-  it.each([
+  it.each<[string, TranslationKey, string]>([
     ['fr', 'logout', 'Déconnexion'],
     ['ar', 'logout', 'تسجيل الخروج'],
     ['en', 'logout', 'Logout'],
@@ -34,22 +34,23 @@ describe('AppLocalizations', () => {
   });
 
   it.each(['fr', 'en', 'ar', 'de'])('gives the key itself when %s has no such text', (locale) => {
-    expect(new AppLocalizations(locale).translate('no_such_key')).toBe('no_such_key');
+    // Only a table that lost a key can get here: the type system lets no unknown key through.
+    const missing = 'no_such_key' as TranslationKey;
+    expect(new AppLocalizations(locale).translate(missing)).toBe('no_such_key');
   });
 
   it('does not fall back to another language for an unsupported locale', () => {
     expect(new AppLocalizations('de').translate('login')).toBe('login');
   });
 
-  it('supports exactly French, English and Arabic, whatever the country part', async () => {
-    expect(['fr', 'fr-CA', 'en_GB', 'ar'].map(appLocalizationsDelegate.isSupported)).toEqual([
+  it('supports exactly French, English and Arabic, whatever the country part', () => {
+    expect(['fr', 'fr-CA', 'en_GB', 'ar', 'de'].map(AppLocalizations.isSupported)).toEqual([
       true,
       true,
       true,
       true,
+      false,
     ]);
-    expect(appLocalizationsDelegate.isSupported('de')).toBe(false);
-    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
-    expect((await appLocalizationsDelegate.load('ar')).translate('yes')).toBe('نعم');
+    expect(new AppLocalizations('ar').translate('yes')).toBe('نعم');
   });
 });

@@ -3,12 +3,7 @@
  * in the same order; a key a table lacks shows as the key itself.
  */
 
-import {
-  isSupportedLanguage,
-  LANGUAGES,
-  languageCodeOf,
-  type LanguageCode,
-} from '@/l10n/languages';
+import { isSupportedLanguage, languageCodeOf } from '@/l10n/languages';
 
 const _en = {
   app_name: 'Kelmora',
@@ -117,6 +112,7 @@ const _en = {
   add_presence: 'Add Presence',
   refresh: 'Refresh',
   see_all: 'See all',
+  session_ended: 'Your session has ended. Please sign in again.',
 } as const;
 
 export type TranslationKey = keyof typeof _en;
@@ -230,6 +226,7 @@ const _fr: Table = {
   add_presence: 'Ajouter présence',
   refresh: 'Actualiser',
   see_all: 'Voir tout',
+  session_ended: 'Votre session a pris fin. Veuillez vous reconnecter.',
 };
 
 const _ar: Table = {
@@ -339,14 +336,8 @@ const _ar: Table = {
   add_presence: 'إضافة الحضور',
   refresh: 'تحديث',
   see_all: 'عرض الكل',
+  session_ended: 'انتهت جلستك. يرجى تسجيل الدخول من جديد.',
 };
-
-export type { LanguageCode };
-
-/** "fr", "en", "ar": the order in which the root frame lists them. */
-export const supportedLanguages: readonly LanguageCode[] = LANGUAGES.map(
-  (language) => language.code,
-);
 
 const _localizedValues: Readonly<Record<string, Readonly<Table>>> = Object.freeze({
   en: Object.freeze(_en),
@@ -362,7 +353,7 @@ export class AppLocalizations {
     this.languageCode = languageCodeOf(locale);
   }
 
-  translate(key: TranslationKey | (string & {})): string {
+  translate(key: TranslationKey): string {
     const table = _localizedValues[this.languageCode] as Record<string, string> | undefined;
     if (table && Object.prototype.hasOwnProperty.call(table, key)) return table[key];
     return key;
@@ -377,11 +368,3 @@ export class AppLocalizations {
     return _localizedValues;
   }
 }
-
-/** Tells the root frame which languages exist and makes their catalogues. */
-export const appLocalizationsDelegate = Object.freeze({
-  isSupported: (locale: string): boolean => AppLocalizations.isSupported(locale),
-  load: (locale: string): Promise<AppLocalizations> =>
-    Promise.resolve(new AppLocalizations(locale)),
-  shouldReload: (): boolean => false,
-});

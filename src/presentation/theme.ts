@@ -1,17 +1,14 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ViewStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
-import { Radius } from '@/core/constants/designTokens';
 
 // Tones of the green seed and of the blue for the containers Material 3 derives from them.
 const seedTones = {
-  primaryContainer: '#B4F1CB',
-  onPrimaryContainer: '#00210F',
-  secondaryContainer: '#D4E3FF',
-  onSecondaryContainer: '#001C3A',
+  primaryContainer: AppColors.primaryContainer,
+  onPrimaryContainer: AppColors.onPrimaryContainer,
+  secondaryContainer: AppColors.secondaryContainer,
+  onSecondaryContainer: AppColors.onSecondaryContainer,
 };
 
 const fonts = configureFonts({
@@ -53,10 +50,10 @@ export function buildTheme(): MD3Theme {
       elevation: {
         level0: 'transparent',
         level1: AppColors.white,
-        level2: '#F3F9F5',
-        level3: '#EEF7F1',
-        level4: '#ECF6EF',
-        level5: '#E9F4EC',
+        level2: AppColors.surfaceLevel2,
+        level3: AppColors.surfaceLevel3,
+        level4: AppColors.surfaceLevel4,
+        level5: AppColors.surfaceLevel5,
       },
     },
   };
@@ -74,20 +71,4 @@ export const navigationTheme: NavigationTheme = {
     border: AppColors.divider,
     notification: AppColors.error,
   },
-};
-
-/** Title bar of pages that show one: white, flat, black icons and a black 20 bold title. */
-export const headerScreenOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: AppColors.white },
-  headerShadowVisible: false,
-  headerTintColor: AppColors.black,
-  headerTitleStyle: { fontSize: 20, fontWeight: 'bold', color: AppColors.black },
-  contentStyle: { backgroundColor: AppColors.background },
-};
-
-/** The card look every screen shares: white, corner radius 16, elevation 2. */
-export const cardStyle: ViewStyle = {
-  backgroundColor: AppColors.white,
-  borderRadius: Radius.lg,
-  ...AppColors.cardShadow,
 };

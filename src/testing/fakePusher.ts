@@ -119,7 +119,7 @@ export class FakePusher implements PusherClient {
 }
 
 /** The settings of a release build. */
-const RELEASE: AppConfig = {
+export const RELEASE: AppConfig = {
   apiBaseUrl: 'https://presence.kelmora.app/api',
   realtimeKey: '0f3c9a7b2d4e6f8a1b3c',
   realtimeCluster: 'eu',
@@ -127,10 +127,13 @@ const RELEASE: AppConfig = {
   isDevelopmentBuild: false,
 };
 
-/** A service on a fake client, with the settings of a release build unless told otherwise. */
+/** A development build against the hosted service, which writes its lines to the console. */
+const DEVELOPMENT: AppConfig = { ...RELEASE, isDevelopmentBuild: true };
+
+/** A service on a fake client, with the settings of a development build unless told otherwise. */
 export function fakePusherService({
   confirm = true,
-  config = RELEASE,
+  config = DEVELOPMENT,
 }: { confirm?: boolean; config?: AppConfig } = {}): {
   service: PusherService;
   /** The client the service made, once `init` has run. */

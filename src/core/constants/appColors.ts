@@ -36,6 +36,27 @@ export const AppColors = {
   disabled: '#9E9E9E',
   white: '#FFFFFF',
   black: '#000000',
+  /** The light end of the green gradients (session card, history summary). */
+  primaryLight: '#00C86E',
+  /** The password strength bar's weak and fair steps, and the conflict report's red. */
+  accentRed: '#FF5252',
+  accentOrange: '#FFAB40',
+  errorDark: '#D32F2F',
+  warningDark: '#F57C00',
+  errorTint: '#FFF0F0',
+  errorTintBorder: '#FFCDD2',
+  warningTint: '#FFF8E1',
+  warningTintBorder: '#FFE0B2',
+  /** Material 3's containers, toned from the green and the blue. */
+  primaryContainer: '#B4F1CB',
+  onPrimaryContainer: '#00210F',
+  secondaryContainer: '#D4E3FF',
+  onSecondaryContainer: '#001C3A',
+  /** Raised surfaces (menus, dialogs), tinted by the green instead of Material's purple. */
+  surfaceLevel2: '#F3F9F5',
+  surfaceLevel3: '#EEF7F1',
+  surfaceLevel4: '#ECF6EF',
+  surfaceLevel5: '#E9F4EC',
 
   get defaultShadow(): Shadow {
     return (_defaultShadow ??= shadow(0.08, 4, 12, 4));
@@ -48,6 +69,9 @@ export const AppColors = {
 
 /** The organisation's blue-to-green gradient of headers, buttons and badges. */
 export const BRAND_GRADIENT = [AppColors.secondary, AppColors.primary] as const;
+
+/** The green gradient of the session's information card and the history summary. */
+export const GREEN_GRADIENT = [AppColors.primary, AppColors.primaryLight] as const;
 
 /** `#RRGGBB` at the given opacity, as `rgba(...)`. */
 export function withOpacity(hex: string, opacity: number): string {

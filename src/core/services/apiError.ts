@@ -4,7 +4,6 @@ import { isJsonObject } from '@/core/json/json';
 
 export type ApiErrorKind =
   | 'connectionTimeout'
-  | 'sendTimeout'
   | 'receiveTimeout'
   | 'badResponse'
   | 'cancel'
@@ -174,7 +173,6 @@ export function errorMessageFor(error: unknown): string {
   if (!isApiError(error)) return UNEXPECTED_TEXT;
   switch (error.kind) {
     case 'connectionTimeout':
-    case 'sendTimeout':
     case 'receiveTimeout':
       return TIMEOUT_TEXT;
     case 'badResponse':

@@ -267,11 +267,6 @@ describe('error texts', () => {
     ],
     ['a cancellation', () => api.getErrorMessage(new ApiError('cancel', 'c')), 'Request cancelled'],
     [
-      'a send time-out',
-      () => api.getErrorMessage(new ApiError('sendTimeout', 's')),
-      'Connection timeout. Please check your internet.',
-    ],
-    [
       'a bad certificate',
       () =>
         api.getErrorMessage(

@@ -65,6 +65,7 @@ export class ApiService {
   }
 
   private _client: AxiosInstance | null = null;
+  private readonly _signInErasedListeners = new Set<() => void>();
   private _baseUrl = '';
   private _limits: RequestTimeLimits = DEFAULT_TIME_LIMITS;
 
@@ -127,6 +128,15 @@ export class ApiService {
     return errorMessageFor(error);
   }
 
+  /**
+   * Tells `listener` each time a 401 has erased the stored sign-in, so the app leaves the pages
+   * of a sign-in the server no longer accepts. Returns the way to stop listening.
+   */
+  onSignInErased(listener: () => void): () => void {
+    this._signInErasedListeners.add(listener);
+    return () => this._signInErasedListeners.delete(listener);
+  }
+
   private async _send(
     method: 'get' | 'post' | 'delete',
     path: string,
@@ -179,6 +189,7 @@ export class ApiService {
       } catch (clearFailure) {
         this._log.note(`could not erase the sign-in after a 401: ${String(clearFailure)}`);
       }
+      for (const listener of [...this._signInErasedListeners]) listener();
     }
     throw error;
   }

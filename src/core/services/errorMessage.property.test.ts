@@ -6,7 +6,6 @@ import { ApiService } from '@/core/services/apiService';
 
 const KINDS: ApiErrorKind[] = [
   'connectionTimeout',
-  'sendTimeout',
   'receiveTimeout',
   'badResponse',
   'cancel',

@@ -11,8 +11,11 @@ export interface PreferencesStore {
   clear(): Promise<void>;
 }
 
+/** Opens the store; the browser's twin has the same form. */
+export type OpenPreferencesStore = () => Promise<PreferencesStore>;
+
 /** Loads every stored entry into memory; the app's AsyncStorage holds nothing but its own. */
-export async function openPreferencesStore(): Promise<PreferencesStore> {
+export const openPreferencesStore = (async (): Promise<PreferencesStore> => {
   const keys = await AsyncStorage.getAllKeys();
   const memory = new Map<string, string>();
   for (const [key, value] of await AsyncStorage.multiGet(keys)) {
@@ -29,4 +32,4 @@ export async function openPreferencesStore(): Promise<PreferencesStore> {
       return AsyncStorage.clear();
     },
   };
-}
+}) satisfies OpenPreferencesStore;

@@ -1,4 +1,4 @@
-import type { PreferencesStore } from '@/core/services/preferencesStore';
+import type { OpenPreferencesStore, PreferencesStore } from '@/core/services/preferencesStore';
 
 /**
  * Preferences in the page's localStorage. The origin's storage is shared with whatever else the
@@ -29,7 +29,7 @@ function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | '
   };
 }
 
-export async function openPreferencesStore(): Promise<PreferencesStore> {
+export const openPreferencesStore = (async (): Promise<PreferencesStore> => {
   // Without site storage the app still runs; it just forgets the sign-in on reload.
   const storage = pageStorage() ?? memoryStorage();
   return {
@@ -44,4 +44,4 @@ export async function openPreferencesStore(): Promise<PreferencesStore> {
       for (const key of ours) storage.removeItem(key);
     },
   };
-}
+}) satisfies OpenPreferencesStore;

@@ -1,7 +1,7 @@
 import { buildConfig } from '@/core/config';
 import type { JsonMap } from '@/core/json/json';
 import { PusherService } from '@/core/services/pusherService';
-import { fakePusherService } from '@/testing/fakePusher';
+import { fakePusherService, RELEASE } from '@/testing/fakePusher';
 
 let logs: string[];
 
@@ -22,6 +22,17 @@ function record(service: PusherService) {
   service.onPresenceUpdated.listen((event) => presences.push(event));
   return { seances, presences };
 }
+
+describe('the console', () => {
+  it('hears nothing from a release build: its lines name users and groups', async () => {
+    const { service, client } = fakePusherService({ config: RELEASE });
+    await service.init();
+    await service.subscribeGroupeSeances(4);
+    client().emitConnection('state_change', { previous: 'connecting', current: 'connected' });
+    await service.unsubscribeGroupeSeances(4);
+    expect(logs).toEqual([]);
+  });
+});
 
 describe('init', () => {
   it.each([
@@ -202,13 +213,13 @@ describe('subscriptions', () => {
     expect(logs).toEqual(['PusherService: Subscribed to seances.groupe.4']);
   });
 
-  it('asked twice before completing both reach the client, and events are handed on once', async () => {
+  it('asked twice before completing reach the client once, and events are handed on once', async () => {
     const { service, client } = fakePusherService({ confirm: false });
     const { seances } = record(service);
     await service.init();
     const first = service.subscribeGroupeSeances(4);
     const second = service.subscribeGroupeSeances(4);
-    expect(client().subscribeRequests).toEqual(['seances.groupe.4', 'seances.groupe.4']);
+    expect(client().subscribeRequests).toEqual(['seances.groupe.4']);
 
     client().channels.get('seances.groupe.4')!.succeed();
     await Promise.all([first, second]);
@@ -216,7 +227,29 @@ describe('subscriptions', () => {
     expect(seances).toEqual([{ seance_id: 5 }]);
 
     await service.subscribeGroupeSeances(4);
-    expect(client().subscribeRequests).toHaveLength(2);
+    expect(client().subscribeRequests).toHaveLength(1);
+  });
+
+  it('left before the server confirmed are withdrawn: no event of theirs is handed on', async () => {
+    const { service, client } = fakePusherService({ confirm: false });
+    const { presences } = record(service);
+    await service.init();
+    const pending = service.subscribeSeancePresences(17);
+    const channel = client().channels.get('presences.seance.17')!;
+    await service.unsubscribeSeancePresences(17);
+    await pending;
+    expect(client().unsubscribeRequests).toEqual(['presences.seance.17']);
+
+    channel.succeed();
+    channel.deliver('presence.updated', { n: 1 });
+    expect(presences).toEqual([]);
+    expect(logs).toEqual(['PusherService: Unsubscribed from presences.seance.17']);
+
+    // A later request subscribes afresh.
+    const again = service.subscribeSeancePresences(17);
+    client().channels.get('presences.seance.17')!.succeed();
+    await again;
+    expect(client().subscribeRequests).toEqual(['presences.seance.17', 'presences.seance.17']);
   });
 
   it('that fail are logged and asked again next time', async () => {

@@ -80,8 +80,6 @@ interface ClientError {
   error?: unknown;
 }
 
-const log = (line: string) => console.log(`PusherService: ${line}`);
-
 /**
  * The app's one connection to the real-time service. It connects once per run, subscribes
  * public channels by name and hands the events it waits for on through two broadcast streams;
@@ -98,6 +96,8 @@ export class PusherService {
   private _pusher: PusherClient | null = null;
   /** Names of the channels whose subscription has completed. */
   private readonly _subscribedChannels = new Set<string>();
+  /** Channels asked for and not yet confirmed, with the way to give up waiting for each. */
+  private readonly _pendingChannels = new Map<string, () => void>();
   private readonly _seanceController = new BroadcastController<JsonMap>();
   private readonly _presenceController = new BroadcastController<JsonMap>();
   private _initStarted = false;
@@ -138,7 +138,7 @@ export class PusherService {
       });
       pusher.connect();
     } catch (error) {
-      log(`Failed to initialize - ${String(error)}`);
+      this._log(`Failed to initialize - ${String(error)}`);
     }
   }
 
@@ -174,6 +174,10 @@ export class PusherService {
     return this._unsubscribeChannel(`seances.groupe.${groupeId}`);
   }
 
+  /**
+   * Subscribes once: a request for a channel already subscribed, or still waiting for the
+   * server's confirmation, changes nothing.
+   */
   private async _subscribeChannel(
     channelName: string,
     eventName: string,
@@ -181,10 +185,9 @@ export class PusherService {
   ): Promise<void> {
     const pusher = this._pusher;
     if (!pusher || this._subscribedChannels.has(channelName)) return;
+    if (this._pendingChannels.has(channelName)) return;
     try {
       const channel = pusher.subscribe(channelName);
-      // A request made while an earlier one is pending takes its place, so no event is handed on
-      // twice.
       channel.unbind_global();
       channel.bind_global((name, data) => {
         if (name !== eventName) return;
@@ -197,61 +200,92 @@ export class PusherService {
             );
           }
         } catch (error) {
-          log(`Failed to parse event data - ${String(error)}`);
+          this._log(`Failed to parse event data - ${String(error)}`);
           return;
         }
         onEvent(decoded);
       });
-      await this._subscribed(channel);
+      const confirmed = await this._subscribed(channelName, channel);
+      // Left before the server confirmed: the request was withdrawn, nothing is subscribed.
+      if (!confirmed) return;
       this._subscribedChannels.add(channelName);
-      log(`Subscribed to ${channelName}`);
+      this._log(`Subscribed to ${channelName}`);
     } catch (error) {
-      log(`Failed to subscribe to ${channelName} - ${String(error)}`);
+      this._log(`Failed to subscribe to ${channelName} - ${String(error)}`);
     }
   }
 
   /**
-   * Completes when the server has confirmed the subscription. Before the connection is up
-   * pusher-js holds the request and sends it once connected, so this may take a while.
+   * True when the server has confirmed the subscription, false when it was withdrawn first.
+   * Before the connection is up pusher-js holds the request and sends it once connected, so
+   * this may take a while.
    */
-  private _subscribed(channel: PusherChannel): Promise<void> {
-    if (channel.subscribed) return Promise.resolve();
+  private _subscribed(channelName: string, channel: PusherChannel): Promise<boolean> {
+    if (channel.subscribed) return Promise.resolve(true);
     return new Promise((resolve, reject) => {
       const succeeded = () => {
         release();
-        resolve();
+        resolve(true);
       };
       const failed = (status: unknown) => {
         release();
         const detail = isJsonObject(status) ? (status.error ?? status.type) : status;
         reject(new Error(`subscription refused: ${String(detail)}`));
       };
+      const withdrawn = () => {
+        release();
+        resolve(false);
+      };
       const release = () => {
+        this._pendingChannels.delete(channelName);
         channel.unbind('pusher:subscription_succeeded', succeeded);
         channel.unbind('pusher:subscription_error', failed);
       };
       channel.bind('pusher:subscription_succeeded', succeeded);
       channel.bind('pusher:subscription_error', failed);
+      this._pendingChannels.set(channelName, () => {
+        channel.unbind_global();
+        withdrawn();
+      });
     });
   }
 
+  /** Leaves a channel, or withdraws a subscription the server has not confirmed yet. */
   private async _unsubscribeChannel(channelName: string): Promise<void> {
     const pusher = this._pusher;
-    if (!pusher || !this._subscribedChannels.has(channelName)) return;
+    if (!pusher) return;
+    const withdraw = this._pendingChannels.get(channelName);
+    if (!withdraw && !this._subscribedChannels.has(channelName)) return;
     try {
+      // pusher-js cancels a pending request, and leaves a subscribed channel.
       pusher.unsubscribe(channelName);
+      withdraw?.();
       this._subscribedChannels.delete(channelName);
-      log(`Unsubscribed from ${channelName}`);
+      this._log(`Unsubscribed from ${channelName}`);
     } catch (error) {
-      log(`Failed to unsubscribe from ${channelName} - ${String(error)}`);
+      this._log(`Failed to unsubscribe from ${channelName} - ${String(error)}`);
     }
   }
 
   private _onConnectionStateChange(currentState: string, previousState: string): void {
-    log(`${previousState} -> ${currentState}`);
+    this._log(`${previousState} -> ${currentState}`);
   }
 
   private _onError(message: string, code: number | null): void {
-    log(`Error [${code}] ${message}`);
+    this._log(`Error [${code}] ${message}`);
+  }
+
+  /**
+   * Development builds only, as for the HTTP traffic: the lines name channels, and with them
+   * user and group ids.
+   */
+  private _log(line: string): void {
+    let development = false;
+    try {
+      development = this._config().isDevelopmentBuild;
+    } catch {
+      // Unusable settings: the app does not start, and has nothing to log.
+    }
+    if (development) console.log(`PusherService: ${line}`);
   }
 }

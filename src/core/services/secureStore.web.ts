@@ -1,3 +1,5 @@
+import type { SecureStore } from '@/core/services/secureStore';
+
 /**
  * The browser has no keystore, so the token is encrypted with AES-GCM under a WebCrypto key that
  * is created non-extractable: script can use it to encrypt and decrypt but never read its bytes,
@@ -99,7 +101,7 @@ function algorithm(key: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
   return { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) };
 }
 
-export async function getSecureItem(key: string): Promise<string | null> {
+async function getSecureItem(key: string): Promise<string | null> {
   const sealed = await inStore<SealedItem | undefined>(ITEM_STORE, 'readonly', (s) => s.get(key));
   if (!sealed) return null;
   const plain = await crypto.subtle.decrypt(
@@ -110,7 +112,7 @@ export async function getSecureItem(key: string): Promise<string | null> {
   return new TextDecoder().decode(plain);
 }
 
-export async function setSecureItem(key: string, value: string): Promise<void> {
+async function setSecureItem(key: string, value: string): Promise<void> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt(
     algorithm(key, iv),
@@ -121,6 +123,13 @@ export async function setSecureItem(key: string, value: string): Promise<void> {
   await inStore(ITEM_STORE, 'readwrite', (s) => s.put(sealed, key));
 }
 
-export async function deleteSecureItem(key: string): Promise<void> {
+async function deleteSecureItem(key: string): Promise<void> {
   await inStore(ITEM_STORE, 'readwrite', (s) => s.delete(key));
 }
+
+/** The browser's encrypted store, sealed under a key that never leaves WebCrypto. */
+export const secureStore = {
+  getItem: getSecureItem,
+  setItem: setSecureItem,
+  deleteItem: deleteSecureItem,
+} satisfies SecureStore;

@@ -1,5 +1,5 @@
 import { openPreferencesStore, type PreferencesStore } from '@/core/services/preferencesStore';
-import { deleteSecureItem, getSecureItem, setSecureItem } from '@/core/services/secureStore';
+import { secureStore } from '@/core/services/secureStore';
 import { decodeJsonObject, type JsonMap } from '@/core/json/json';
 
 /** The names under which the app keeps its data; they must stay stable across releases. */
@@ -40,11 +40,11 @@ export class StorageService {
   }
 
   saveToken(token: string): Promise<void> {
-    return setSecureItem(StorageKeys.token, token);
+    return secureStore.setItem(StorageKeys.token, token);
   }
 
   getToken(): Promise<string | null> {
-    return getSecureItem(StorageKeys.token);
+    return secureStore.getItem(StorageKeys.token);
   }
 
   async isLoggedIn(): Promise<boolean> {
@@ -103,7 +103,7 @@ export class StorageService {
   }
 
   async clearAll(): Promise<void> {
-    for (const key of SECURE_KEYS) await deleteSecureItem(key);
+    for (const key of SECURE_KEYS) await secureStore.deleteItem(key);
     await this._preferences?.clear();
   }
 

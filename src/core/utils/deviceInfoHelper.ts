@@ -1,6 +1,5 @@
-import DeviceInfo from 'react-native-device-info';
-
 import { DeviceIdentity, type DeviceInfoSource } from '@/core/utils/deviceIdentity';
+import { platformDeviceInfo } from '@/core/utils/deviceInfoSource';
 
 export {
   DEVICE_ID_FALLBACK,
@@ -11,7 +10,7 @@ export {
   type DeviceInfoSource,
 } from '@/core/utils/deviceIdentity';
 
-/** The phone's identity for the device binding, from the Android build values. */
+/** The phone's identity for the device binding, from its build values (the browser's stand-ins). */
 export class DeviceInfoHelper extends DeviceIdentity {
   private static _shared: DeviceInfoHelper | undefined;
 
@@ -20,7 +19,7 @@ export class DeviceInfoHelper extends DeviceIdentity {
     return DeviceInfoHelper._shared;
   }
 
-  constructor(source: DeviceInfoSource = DeviceInfo) {
+  constructor(source: DeviceInfoSource = platformDeviceInfo) {
     super(source);
   }
 }

@@ -3,6 +3,8 @@ import { Asset } from 'expo-asset';
 // Bundled as an asset of the app (see metro.config.js): Metro gives its registry entry.
 import decoderWasm from 'zxing-wasm/reader/zxing_reader.wasm';
 
+import type { ScannerPlatform } from '@/core/utils/scannerPlatform';
+
 // Importing the package also installs its decoder as the browser's BarcodeDetector where the
 // browser has none, which is the one the camera view then uses.
 
@@ -12,7 +14,7 @@ let prepared = false;
  * Points the browser's QR decoder at the WebAssembly shipped with the app. Left alone, it fetches
  * it from a public CDN and, offline, silently decodes nothing. Runs before the first scan.
  */
-export function prepareQrScanner(): void {
+function prepareQrScanner(): void {
   if (prepared) return;
   prepared = true;
   const wasmUrl = Asset.fromModule(decoderWasm).uri;
@@ -24,5 +26,8 @@ export function prepareQrScanner(): void {
   });
 }
 
-/** A browser can only vibrate the whole device, if anything; the web build stays still. */
-export function tapOnAcceptedCode(): void {}
+export const scannerPlatform = {
+  prepareQrScanner,
+  // A browser can only vibrate the whole device, if anything; the web build stays still.
+  tapOnAcceptedCode: () => {},
+} satisfies ScannerPlatform;

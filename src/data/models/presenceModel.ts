@@ -8,6 +8,15 @@ import {
   readString,
 } from '@/core/json/json';
 import { JsonDate } from '@/core/json/jsonDate';
+import {
+  oneOf,
+  optOneOf,
+  PRESENCE_STATUTS,
+  TYPES_POINTAGE,
+  type PresenceStatut,
+  type TypePointage,
+  type Unlisted,
+} from '@/data/models/domainValues';
 
 /** Stands for a missing nested object; only ever read. */
 const NONE: JsonMap = Object.freeze({});
@@ -31,10 +40,9 @@ export class PresenceModel {
   readonly id: number;
   readonly seance_id: number;
   readonly stagiaire_id: number;
-  /** "present" or "absent". */
-  readonly statut: string;
-  /** "qrcode", "geolocalisation", anything else for a manual entry. */
-  readonly type_validation: string | null;
+  readonly statut: PresenceStatut | Unlisted;
+  /** How the presence was taken: any other text is a manual entry. */
+  readonly type_validation: TypePointage | Unlisted | null;
   readonly latitude: number | null;
   readonly longitude: number | null;
   readonly pointage_at: JsonDate | null;
@@ -59,8 +67,8 @@ export class PresenceModel {
     this.id = readInt(map, 'id', 0);
     this.seance_id = readInt(map, 'seance_id', 0);
     this.stagiaire_id = readInt(map, 'stagiaire_id', 0);
-    this.statut = readString(map, 'statut', 'absent');
-    this.type_validation = optString(map, 'type_validation');
+    this.statut = oneOf(PRESENCE_STATUTS, readString(map, 'statut', 'absent'));
+    this.type_validation = optOneOf(TYPES_POINTAGE, optString(map, 'type_validation'));
     this.latitude = optNumeric(map, 'latitude');
     this.longitude = optNumeric(map, 'longitude');
     this.pointage_at = JsonDate.optional(map, 'pointage_at');

@@ -9,6 +9,16 @@ import {
   readString,
 } from '@/core/json/json';
 import { JsonDate } from '@/core/json/jsonDate';
+import {
+  oneOf,
+  SEANCE_STATUTS,
+  SEANCE_TYPES,
+  TYPES_POINTAGE,
+  type SeanceStatut,
+  type SeanceType,
+  type TypePointage,
+  type Unlisted,
+} from '@/data/models/domainValues';
 
 function nestedText(map: JsonMap, objectKey: string, key: string): string | null {
   const nested = optObject(map, objectKey);
@@ -27,14 +37,14 @@ export class SeanceModel {
   readonly heure_debut: string;
   readonly heure_fin: string;
   readonly objectif: string;
-  /** "qrcode" or "geolocalisation". */
-  readonly type_pointage: string;
-  /** "on_site" or "remote". */
-  readonly seance_type: string;
+  /** Empty when the server sent none. */
+  readonly type_pointage: TypePointage | Unlisted;
+  /** Anything but "remote" counts as on site. */
+  readonly seance_type: SeanceType | Unlisted;
   readonly latitude: number | null;
   readonly longitude: number | null;
   readonly rayon_metres: number;
-  readonly statut: string;
+  readonly statut: SeanceStatut | Unlisted;
   readonly auto_validated: boolean;
   readonly validated_at: JsonDate | null;
   readonly created_at: JsonDate;
@@ -54,12 +64,12 @@ export class SeanceModel {
     this.heure_debut = readString(map, 'heure_debut', '');
     this.heure_fin = readString(map, 'heure_fin', '');
     this.objectif = readString(map, 'objectif', '');
-    this.type_pointage = readString(map, 'type_pointage', '');
-    this.seance_type = readString(map, 'seance_type', 'on_site');
+    this.type_pointage = oneOf(TYPES_POINTAGE, readString(map, 'type_pointage', ''));
+    this.seance_type = oneOf(SEANCE_TYPES, readString(map, 'seance_type', 'on_site'));
     this.latitude = optNumeric(map, 'latitude');
     this.longitude = optNumeric(map, 'longitude');
     this.rayon_metres = readInt(map, 'rayon_metres', 40);
-    this.statut = readString(map, 'statut', 'en_attente');
+    this.statut = oneOf(SEANCE_STATUTS, readString(map, 'statut', 'en_attente'));
     this.auto_validated = readBool(map, 'auto_validated', false);
     this.validated_at = JsonDate.optional(map, 'validated_at');
     this.created_at = JsonDate.required(map, 'created_at');

@@ -1,17 +1,17 @@
 import { type JsonMap, optString, readBool, readInt, readString } from '@/core/json/json';
+import { oneOf, USER_TYPES, type Unlisted, type UserType } from '@/data/models/domainValues';
 
 /** The signed-in account. */
 export class UserModel {
   readonly id: number;
-  /** "formateur" or "stagiaire". */
-  readonly user_type: string;
+  readonly user_type: UserType | Unlisted;
   readonly email: string;
   readonly first_login: boolean;
   readonly token: string | null;
 
   private constructor(map: JsonMap) {
     this.id = readInt(map, 'id', 0);
-    this.user_type = readString(map, 'user_type', '');
+    this.user_type = oneOf(USER_TYPES, readString(map, 'user_type', ''));
     this.email = readString(map, 'email', '');
     this.first_login = readBool(map, 'first_login', false);
     this.token = optString(map, 'token');

@@ -4,6 +4,7 @@ import { isApiError } from '@/core/services/apiError';
 import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
 import { DeviceInfoHelper } from '@/core/utils/deviceInfoHelper';
+import type { UserType } from '@/data/models/domainValues';
 import { FormateurModel } from '@/data/models/formateurModel';
 import { StagiaireModel } from '@/data/models/stagiaireModel';
 import { UserModel } from '@/data/models/userModel';
@@ -36,7 +37,12 @@ export class AuthRepository {
     private readonly _device: DeviceInfoHelper = DeviceInfoHelper.instance,
   ) {}
 
-  async login(identifier: string, password: string, userType: string): Promise<LoginResult> {
+  /** Tells `listener` when the server refused the stored sign-in and it was erased (a 401). */
+  onSignInErased(listener: () => void): () => void {
+    return this._api.onSignInErased(listener);
+  }
+
+  async login(identifier: string, password: string, userType: UserType): Promise<LoginResult> {
     try {
       const deviceId = await this._device.getDeviceId();
       const deviceName = await this._device.getDeviceName();

@@ -1,8 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 
 import { startRealTime } from '@/presentation/navigation/realTime';
-import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider, AuthState } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { useRead } from '@/presentation/providers/providerScope';
@@ -14,32 +12,18 @@ export const MINIMUM_SPLASH_MS = 3200;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Shows the splash while the stored sign-in is restored, then replaces itself. */
-export function AppInitializer() {
-  const navigation = useNavigation<RootNavigation>();
+/**
+ * Start-up: shows the splash while the stored sign-in is restored, for at least its minimum time,
+ * then the pages (`children`) of whoever is signed in. Only a cold start passes through here.
+ */
+export function AppInitializer({ children }: { children: ReactNode }) {
   const auth = useRead(AuthProvider);
   const formateurProvider = useRead(FormateurProvider);
   const stagiaireProvider = useRead(StagiaireProvider);
+  const [started, setStarted] = useState(false);
 
   useEffect(() => {
     let mounted = true;
-
-    const _initRealTime = (signedIn: AuthProvider) =>
-      startRealTime(signedIn, formateurProvider, stagiaireProvider);
-
-    const _navigateToScreen = () => {
-      switch (auth.state) {
-        case AuthState.authenticated:
-          _initRealTime(auth);
-          navigation.replace(auth.isFormateur ? 'FormateurHome' : 'StagiaireHome');
-          break;
-        case AuthState.firstLogin:
-          navigation.replace('FirstLogin');
-          break;
-        default:
-          navigation.replace('Login');
-      }
-    };
 
     const _initialize = async () => {
       const startedAt = Date.now();
@@ -47,7 +31,12 @@ export function AppInitializer() {
       // The rest of the minimum is computed after the check, so a slow check adds no wait.
       const elapsed = Date.now() - startedAt;
       if (elapsed < MINIMUM_SPLASH_MS) await wait(MINIMUM_SPLASH_MS - elapsed);
-      if (mounted) _navigateToScreen();
+      if (!mounted) return;
+      // The channels of a restored sign-in start before its home opens; nothing waits for them.
+      if (auth.state === AuthState.authenticated) {
+        startRealTime(auth, formateurProvider, stagiaireProvider);
+      }
+      setStarted(true);
     };
 
     void _initialize();
@@ -58,5 +47,5 @@ export function AppInitializer() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return <SplashScreen />;
+  return started ? children : <SplashScreen />;
 }

@@ -1,181 +1,92 @@
-import type { NavigationState } from '@react-navigation/native';
-
 import {
-  firstScreenFor,
-  resumeStack,
-  RootLinking,
-  routeOfPath,
-  type RouteName,
-  type SignIn,
-} from '@/presentation/navigation/linking';
-import type { RootStackParamList } from '@/presentation/navigation/routes';
-import { AuthState } from '@/presentation/providers/authState';
+  getPathFromState,
+  getStateFromPath,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 
-const trainer: SignIn = { state: AuthState.authenticated, isFormateur: true, isStagiaire: false };
-const trainee: SignIn = { state: AuthState.authenticated, isFormateur: false, isStagiaire: true };
-const signedOut: SignIn = {
-  state: AuthState.unauthenticated,
-  isFormateur: false,
-  isStagiaire: false,
-};
-const firstLogin: SignIn = { state: AuthState.firstLogin, isFormateur: false, isStagiaire: true };
-const starting: SignIn = { state: AuthState.initial, isFormateur: false, isStagiaire: false };
+import { linkingFor } from '@/presentation/navigation/linking';
+import { FIRST_SCREEN, type ScreenGroup } from '@/presentation/navigation/screenGroups';
+import type { RootStackParamList, RouteName } from '@/presentation/navigation/routes';
 
-type Routes = { name: RouteName; params?: object }[];
+type State = PartialState<NavigationState<RootStackParamList>>;
 
-/** Stands in for the navigator: holds a stack and records the resets asked of it. */
-function fakeNavigator(routes: Routes) {
-  const resets: unknown[] = [];
-  let state = stateOf(routes);
-  const navigation = {
-    getRootState: () => state,
-    reset: jest.fn((next: { routes: Routes }) => {
-      resets.push(next.routes.map((route) => route.name));
-      state = stateOf(next.routes);
-    }),
-  };
-  return {
-    navigation: navigation as unknown as Parameters<RootLinking['onStateChange']>[0],
-    resets,
-    show(next: Routes) {
-      state = stateOf(next);
-    },
-  };
+/** The pages an address opens for a sign-in, from the bottom of the stack up. */
+function pagesOf(path: string, group: ScreenGroup) {
+  const { config } = linkingFor(FIRST_SCREEN[group], true);
+  const state = getStateFromPath<RootStackParamList>(path, config) as State | undefined;
+  return state?.routes.map((route) => {
+    const nested = route.state?.routes[route.state.index ?? 0];
+    return nested ? `${route.name}/${nested.name}` : route.name;
+  });
 }
 
-function stateOf(routes: Routes): NavigationState<RootStackParamList> {
-  return {
-    key: 'root',
-    index: routes.length - 1,
-    routeNames: [],
-    routes: routes.map((route, i) => ({ key: `${route.name}-${i}`, ...route })),
-    type: 'stack',
-    stale: false,
-    history: [],
-    preloadedRoutes: [],
-  } as unknown as NavigationState<RootStackParamList>;
+function pathOf(routes: { name: RouteName; params?: object; state?: object }[]) {
+  const { config } = linkingFor(FIRST_SCREEN.formateur, true);
+  return getPathFromState({ routes, index: routes.length - 1 } as State, config);
 }
 
 describe('addresses', () => {
-  it.each<[string, RouteName, object | undefined]>([
-    ['/login', 'Login', undefined],
-    ['/first-login', 'FirstLogin', undefined],
-    ['/forgot-password', 'ForgotPassword', undefined],
-    ['/formateur', 'FormateurHome', undefined],
-    ['/formateur/seances/new', 'CreateSeance', undefined],
-    ['/formateur/seances/42', 'SeanceDetail', { seanceId: 42 }],
-    ['/formateur/sessions/pending?title=En%20attente', 'FilteredSessions', undefined],
-    ['/stagiaire', 'StagiaireHome', undefined],
-    ['/stagiaire/scan', 'ScanQr', undefined],
-  ])('%s names %s', (path, name, params) => {
-    const route = routeOfPath(path);
-    expect(route?.name).toBe(name);
-    if (params) expect(route?.params).toEqual(params);
+  it.each<[string, ScreenGroup, string[]]>([
+    ['/login', 'signedOut', ['Login']],
+    ['/forgot-password', 'signedOut', ['Login', 'ForgotPassword']],
+    ['/first-login', 'firstLogin', ['FirstLogin']],
+    ['/formateur', 'formateur', ['FormateurHome/FormateurTabHome']],
+    ['/formateur/history', 'formateur', ['FormateurHome/FormateurTabHistory']],
+    ['/formateur/profile', 'formateur', ['FormateurHome/FormateurTabProfile']],
+    ['/formateur/seances/new', 'formateur', ['FormateurHome', 'CreateSeance']],
+    ['/formateur/seances/42', 'formateur', ['FormateurHome', 'SeanceDetail']],
+    [
+      '/formateur/sessions/pending?title=En%20attente',
+      'formateur',
+      ['FormateurHome', 'FilteredSessions'],
+    ],
+    ['/stagiaire', 'stagiaire', ['StagiaireHome/StagiaireTabHome']],
+    ['/stagiaire/progress', 'stagiaire', ['StagiaireHome/StagiaireTabProgress']],
+    ['/stagiaire/scan', 'stagiaire', ['StagiaireHome', 'ScanQr']],
+  ])('%s opens, for its own sign-in, %j', (path, group, pages) => {
+    expect(pagesOf(path, group)).toEqual(pages);
   });
 
-  it('keeps the session id and the list title in the address of a page', () => {
-    const { options } = new RootLinking(true);
-    const path = (routes: Routes) => options.getPathFromState!(stateOf(routes), options.config);
+  it('reads the session id as a number and keeps the list title', () => {
+    const { config } = linkingFor(FIRST_SCREEN.formateur, true);
+    const detail = getStateFromPath<RootStackParamList>('/formateur/seances/42', config);
+    expect(detail?.routes.at(-1)?.params).toEqual({ seanceId: 42 });
     expect(
-      path([{ name: 'FormateurHome' }, { name: 'SeanceDetail', params: { seanceId: 7 } }]),
+      pathOf([{ name: 'FormateurHome' }, { name: 'SeanceDetail', params: { seanceId: 7 } }]),
     ).toBe('/formateur/seances/7');
     expect(
-      path([
+      pathOf([
         { name: 'FormateurHome' },
         { name: 'FilteredSessions', params: { filter: 'active', title: 'En cours' } },
       ]),
     ).toBe('/formateur/sessions/active?title=En%20cours');
   });
 
-  it('opens every address at start-up, and keeps the address while the splash shows', () => {
-    const { options } = new RootLinking(true);
-    const state = options.getStateFromPath!('/formateur/seances/42', options.config);
-    expect(state?.routes.map((route) => route.name)).toEqual(['AppInitializer']);
-    expect(options.getPathFromState!(state as never, options.config)).toBe('/formateur/seances/42');
-  });
-});
-
-describe('after start-up', () => {
-  it.each<[RouteName, string, RouteName[]]>([
-    ['FormateurHome', '/formateur/seances/42', ['FormateurHome', 'SeanceDetail']],
-    ['FormateurHome', '/formateur/sessions/pending', ['FormateurHome', 'FilteredSessions']],
-    ['StagiaireHome', '/stagiaire/scan', ['StagiaireHome', 'ScanQr']],
-    ['Login', '/forgot-password', ['Login', 'ForgotPassword']],
-    ['Login', '/formateur/seances/42', ['Login']],
-    ['StagiaireHome', '/formateur/seances/42', ['StagiaireHome']],
-    ['FormateurHome', '/forgot-password', ['FormateurHome']],
-    ['FirstLogin', '/stagiaire/scan', ['FirstLogin']],
-    ['FormateurHome', '/formateur/seances/douze', ['FormateurHome']],
-    ['FormateurHome', '/nowhere', ['FormateurHome']],
-  ])('from %s, the address %s shows %j', (first, path, shown) => {
-    expect(resumeStack(first, routeOfPath(path)).map((route) => route.name)).toEqual(shown);
+  it('gives each page of a home its own address', () => {
+    expect(
+      pathOf([
+        {
+          name: 'FormateurHome',
+          state: {
+            routes: [{ name: 'FormateurTabHome' }, { name: 'FormateurTabHistory' }],
+            index: 1,
+          },
+        },
+      ]),
+    ).toBe('/formateur/history');
   });
 
-  it('puts the page of the address above the home start-up opened, once', () => {
-    const linking = new RootLinking(true);
-    linking.options.getStateFromPath!('/formateur/seances/42', linking.options.config);
-    const navigator = fakeNavigator([{ name: 'AppInitializer' }]);
-
-    linking.onStateChange(navigator.navigation, starting);
-    expect(navigator.resets).toEqual([]);
-
-    navigator.show([{ name: 'FormateurHome' }]);
-    linking.onStateChange(navigator.navigation, trainer);
-    expect(navigator.resets).toEqual([['FormateurHome', 'SeanceDetail']]);
-    expect(navigator.navigation.getRootState()?.routes[1].params).toEqual({ seanceId: 42 });
-
-    navigator.show([{ name: 'FormateurHome' }]);
-    linking.onStateChange(navigator.navigation, trainer);
-    expect(navigator.resets).toHaveLength(1);
-  });
-});
-
-describe('browser Back and Forward', () => {
-  it.each<[string, Routes, SignIn, RouteName[] | null]>([
-    [
-      "a trainer's page after the sign-out",
-      [{ name: 'FormateurHome' }, { name: 'SeanceDetail', params: { seanceId: 3 } }],
-      signedOut,
-      ['Login'],
-    ],
-    [
-      'the forgot-password page after a sign-in',
-      [{ name: 'Login' }, { name: 'ForgotPassword' }],
-      trainee,
-      ['StagiaireHome'],
-    ],
-    ['the login page during a first login', [{ name: 'Login' }], firstLogin, ['FirstLogin']],
-    ['a page during start-up', [{ name: 'Login' }], starting, ['AppInitializer']],
-    ["the user's own page", [{ name: 'StagiaireHome' }, { name: 'ScanQr' }], trainee, null],
-  ])('restoring %s opens %j instead (null: nothing changes)', (_case, restored, auth, shown) => {
-    const linking = new RootLinking(true);
-    const stop = linking.listen();
-    const navigator = fakeNavigator(restored);
-    try {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-      linking.onStateChange(navigator.navigation, auth);
-    } finally {
-      stop();
-    }
-    expect(navigator.resets).toEqual(shown ? [shown] : []);
+  it.each<[string, ScreenGroup]>([
+    ['/formateur/seances/42', 'signedOut'],
+    ['/formateur/seances/42', 'stagiaire'],
+    ['/stagiaire/scan', 'firstLogin'],
+  ])("opens %s above %s's first page, which alone survives among its own pages", (path, group) => {
+    // The navigator drops what the sign-in has not got: the first page of its own stays.
+    expect(pagesOf(path, group)?.[0]).toBe(FIRST_SCREEN[group]);
   });
 
-  it('leaves the pages alone when the change did not come from the history', () => {
-    const linking = new RootLinking(true);
-    const navigator = fakeNavigator([{ name: 'Login' }]);
-    // A screen may open the next page before the sign-in state has caught up.
-    linking.onStateChange(navigator.navigation, trainer);
-    expect(navigator.resets).toEqual([]);
-  });
-
-  it.each<[string, SignIn, RouteName]>([
-    ['start-up', starting, 'AppInitializer'],
-    ['a trainer', trainer, 'FormateurHome'],
-    ['a trainee', trainee, 'StagiaireHome'],
-    ['a first login', firstLogin, 'FirstLogin'],
-    ['no sign-in', signedOut, 'Login'],
-    ['a device lock', { ...signedOut, state: AuthState.deviceLocked }, 'Login'],
-  ])('open %s on %s', (_case, auth, first) => {
-    expect(firstScreenFor(auth)).toBe(first);
+  it('is off on the phone', () => {
+    expect(linkingFor('Login', false).enabled).toBe(false);
   });
 });

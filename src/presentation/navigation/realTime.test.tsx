@@ -1,15 +1,13 @@
 import { render } from '@testing-library/react-native';
 
 import { PusherService } from '@/core/services/pusherService';
-import { FormateurModel } from '@/data/models/formateurModel';
-import { StagiaireModel } from '@/data/models/stagiaireModel';
-import { UserModel } from '@/data/models/userModel';
 import { startRealTime, useRealTimeStart } from '@/presentation/navigation/realTime';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { ProviderRegistry, ProviderScope } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { fakePusherService, type FakePusher } from '@/testing/fakePusher';
+import { fakeSignIn } from '@/testing/fakeSignIn';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -19,27 +17,10 @@ afterEach(() => jest.restoreAllMocks());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function signInTrainer(auth: AuthProvider, formateurId: number) {
-  auth.user = UserModel.fromJson({ id: 3, user_type: 'formateur', first_login: false });
-  auth.formateur = FormateurModel.fromJson({ id: formateurId, user_id: 3, nom: 'Alami' });
-  auth.stagiaire = null;
-}
-
-function signInTrainee(auth: AuthProvider, groupeId: number) {
-  auth.user = UserModel.fromJson({ id: 9, user_type: 'stagiaire', first_login: false });
-  auth.stagiaire = StagiaireModel.fromJson({ id: 90, user_id: 9, groupe_id: groupeId });
-  auth.formateur = null;
-}
-
-function signOut(auth: AuthProvider) {
-  auth.user = null;
-  auth.formateur = null;
-  auth.stagiaire = null;
-}
-
 function phone() {
   const pusher = fakePusherService();
-  const auth = new AuthProvider();
+  const signIn = fakeSignIn();
+  const auth = signIn.auth;
   const formateur = new FormateurProvider(undefined, pusher.service);
   const stagiaire = new StagiaireProvider(undefined, pusher.service);
   // What each event starts is enough here; the reloads themselves are tested with the providers.
@@ -49,7 +30,7 @@ function phone() {
     startRealTime(auth, formateur, stagiaire, pusher.service);
     await settle();
   };
-  return { pusher, auth, formateur, stagiaire, loadSeances, loadSilent, start };
+  return { pusher, signIn, auth, formateur, stagiaire, loadSeances, loadSilent, start };
 }
 
 describe('starting the real-time channels', () => {
@@ -58,7 +39,9 @@ describe('starting the real-time channels', () => {
     (PusherService as unknown as { _shared?: PusherService })._shared = pusher.service;
     const registry = new ProviderRegistry([AuthProvider, FormateurProvider, StagiaireProvider]);
     registry.set(FormateurProvider, new FormateurProvider(undefined, pusher.service));
-    signInTrainer(registry.get(AuthProvider), 31);
+    const signIn = fakeSignIn();
+    registry.set(AuthProvider, signIn.auth);
+    await signIn.signInTrainer(31);
 
     function Home() {
       useRealTimeStart();
@@ -75,8 +58,8 @@ describe('starting the real-time channels', () => {
   });
 
   it('makes one client per run, and starting again for the same user changes nothing', async () => {
-    const { pusher, auth, start, loadSeances } = phone();
-    signInTrainer(auth, 31);
+    const { pusher, signIn, start, loadSeances } = phone();
+    await signIn.signInTrainer(31);
     await start();
     await start();
     expect(pusher.client().connectCalls).toBe(1);
@@ -87,52 +70,53 @@ describe('starting the real-time channels', () => {
   });
 
   it('subscribes nothing for a user signed out before the service started', async () => {
-    const { pusher, auth, formateur, stagiaire } = phone();
-    signInTrainer(auth, 31);
+    const { pusher, signIn, auth, formateur, stagiaire } = phone();
+    await signIn.signInTrainer(31);
     startRealTime(auth, formateur, stagiaire, pusher.service);
-    signOut(auth);
+    signIn.end();
     await settle();
     expect(pusher.client().subscribeRequests).toEqual([]);
   });
 
-  it.each<[string, (auth: AuthProvider) => void, (auth: AuthProvider) => void, string, string]>([
+  type SignIn = ReturnType<typeof fakeSignIn>;
+  it.each<[string, (s: SignIn) => Promise<void>, (s: SignIn) => Promise<void>, string, string]>([
     [
       'a trainer, then another trainer',
-      (auth) => signInTrainer(auth, 31),
-      (auth) => signInTrainer(auth, 32),
+      (s) => s.signInTrainer(31),
+      (s) => s.signInTrainer(32),
       'seances.formateur.31',
       'seances.formateur.32',
     ],
     [
       'a trainer, then a trainee',
-      (auth) => signInTrainer(auth, 31),
-      (auth) => signInTrainee(auth, 4),
+      (s) => s.signInTrainer(31),
+      (s) => s.signInTrainee(4),
       'seances.formateur.31',
       'seances.groupe.4',
     ],
     [
       'a trainee, then a trainer',
-      (auth) => signInTrainee(auth, 4),
-      (auth) => signInTrainer(auth, 31),
+      (s) => s.signInTrainee(4),
+      (s) => s.signInTrainer(31),
       'seances.groupe.4',
       'seances.formateur.31',
     ],
     [
       'a trainee, then a trainee of another group',
-      (auth) => signInTrainee(auth, 4),
-      (auth) => signInTrainee(auth, 6),
+      (s) => s.signInTrainee(4),
+      (s) => s.signInTrainee(6),
       'seances.groupe.4',
       'seances.groupe.6',
     ],
   ])(
     "after %s signs in, leaves the first user's channel",
     async (_, first, second, firstChannel, secondChannel) => {
-      const { pusher, auth, start, loadSeances, loadSilent } = phone();
-      first(auth);
+      const { pusher, signIn, auth, start, loadSeances, loadSilent } = phone();
+      await first(signIn);
       await start();
       const left = pusher.client().channels.get(firstChannel)!;
-      signOut(auth);
-      second(auth);
+      signIn.end();
+      await second(signIn);
       await start();
       const client: FakePusher = pusher.client();
       expect(client.unsubscribeRequests).toEqual([firstChannel]);

@@ -1,7 +1,7 @@
 import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
 import { DeviceInfoHelper } from '@/core/utils/deviceInfoHelper';
-import { UserModel } from '@/data/models/userModel';
+import type { UserType } from '@/data/models/domainValues';
 import { AuthRepository } from '@/data/repositories/authRepository';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import { AuthProvider, AuthState } from '@/presentation/providers/authProvider';
@@ -67,7 +67,9 @@ describe('AuthProvider.login', () => {
     const auth = newAuth();
     const seen = watch(auth);
 
-    await expect(auth.login('STG2024001', ' secret ', 'stagiaire')).resolves.toBe(true);
+    await expect(auth.login('STG2024001', ' secret ', 'stagiaire')).resolves.toEqual({
+      kind: 'signedIn',
+    });
 
     expect(seen).toEqual([true, false]);
     expect(auth.state).toBe(AuthState.authenticated);
@@ -102,7 +104,9 @@ describe('AuthProvider.login', () => {
   ])('signs in with %s', async (_, body) => {
     server.script = () => ({ status: 200, body });
     const auth = newAuth();
-    await expect(auth.login('STG2024001', 'pw', 'stagiaire')).resolves.toBe(true);
+    await expect(auth.login('STG2024001', 'pw', 'stagiaire')).resolves.toEqual({
+      kind: 'signedIn',
+    });
     expect(auth.state).toBe(AuthState.authenticated);
     expect(auth.stagiaire).toBeNull();
     expect(storage.getDeviceId()).toBe(DEVICE_ID);
@@ -112,7 +116,9 @@ describe('AuthProvider.login', () => {
     const user = { ...traineeAnswer.user, first_login: true };
     server.script = () => ({ status: 200, body: { ...traineeAnswer, user } });
     const auth = newAuth();
-    await auth.login('STG2024001', 'pw', 'stagiaire');
+    await expect(auth.login('STG2024001', 'pw', 'stagiaire')).resolves.toEqual({
+      kind: 'firstLogin',
+    });
     expect(auth.state).toBe(AuthState.firstLogin);
     expect(storage.getUser()).toMatchObject({ first_login: true });
   });
@@ -156,7 +162,11 @@ describe('AuthProvider.login', () => {
       server.script = () => answer;
       const auth = newAuth();
       const seen = watch(auth);
-      await expect(auth.login('STG2024001', 'pw', 'stagiaire')).resolves.toBe(false);
+      await expect(auth.login('STG2024001', 'pw', 'stagiaire')).resolves.toEqual({
+        kind: 'deviceLocked',
+        message,
+        minutesRemaining: minutes,
+      });
       expect(seen).toEqual([true, false]);
       expect(auth.state).toBe(AuthState.deviceLocked);
       expect(auth.deviceLockedMessage).toBe(message);
@@ -186,13 +196,16 @@ describe('AuthProvider.login', () => {
   ])('fails with the text of %s', async (_, answer, text) => {
     server.script = () => answer;
     const auth = newAuth();
-    await expect(auth.login('STG2024001', 'pw', 'stagiaire')).resolves.toBe(false);
+    await expect(auth.login('STG2024001', 'pw', 'stagiaire')).resolves.toEqual({
+      kind: 'failed',
+      message: text,
+    });
     expect(auth.state).toBe(AuthState.error);
     expect(auth.errorMessage).toBe(text);
     expect(await storage.getToken()).toBeNull();
   });
 
-  it.each<[string, string, Record<string, unknown>]>([
+  it.each<[string, UserType, Record<string, unknown>]>([
     ['user', 'stagiaire', { ...traineeAnswer, user: { ...traineeAnswer.user, id: 'nine' } }],
     [
       'trainee',
@@ -214,7 +227,10 @@ describe('AuthProvider.login', () => {
     const auth = newAuth();
     const seen = watch(auth);
 
-    await expect(auth.login('STG2024001', 'pw', userType)).resolves.toBe(false);
+    await expect(auth.login('STG2024001', 'pw', userType)).resolves.toEqual({
+      kind: 'failed',
+      message: 'An unexpected error occurred',
+    });
 
     expect(seen).toEqual([true, false]);
     expect([auth.state, auth.errorMessage]).toEqual([
@@ -247,8 +263,10 @@ describe('AuthProvider.login', () => {
 
   it('tells when the server cannot be reached', async () => {
     const auth = newAuth(unreachableClient());
-    await expect(auth.login('x', 'y', 'stagiaire')).resolves.toBe(false);
-    expect(auth.errorMessage).toBe('No internet connection. Please check your network.');
+    await expect(auth.login('x', 'y', 'stagiaire')).resolves.toEqual({
+      kind: 'failed',
+      message: 'No internet connection. Please check your network.',
+    });
   });
 });
 
@@ -278,7 +296,9 @@ describe('AuthProvider account operations', () => {
 
     server.script = () => ({ status: 200, body: { message: 'ok' } });
     const seen = watch(auth);
-    await expect(auth.changePasswordFirstLogin('Nouveau1!', 'Nouveau1!')).resolves.toBe(true);
+    await expect(auth.changePasswordFirstLogin('Nouveau1!', 'Nouveau1!')).resolves.toEqual({
+      kind: 'done',
+    });
     expect(seen).toEqual([true, false]);
     expect(auth.state).toBe(AuthState.authenticated);
     expect(auth.user?.first_login).toBe(false);
@@ -295,30 +315,37 @@ describe('AuthProvider account operations', () => {
       body: { message: 'Validation', errors: { old_password: ['Mot de passe actuel incorrect'] } },
     });
     const auth = newAuth();
-    await expect(auth.changePassword('a', 'bbbbbb', 'bbbbbb')).resolves.toBe(false);
-    expect(auth.errorMessage).toBe('Mot de passe actuel incorrect');
+    await expect(auth.changePassword('a', 'bbbbbb', 'bbbbbb')).resolves.toEqual({
+      kind: 'failed',
+      message: 'Mot de passe actuel incorrect',
+    });
     expect(auth.state).toBe(AuthState.initial);
   });
 
   it('asks for a reset link with the identifier and e-mail', async () => {
     server.script = () => ({ status: 200, body: {} });
     const auth = newAuth();
-    await expect(auth.forgotPassword('s@x.ma', 'STG2024001')).resolves.toBe(true);
+    await expect(auth.forgotPassword('s@x.ma', 'STG2024001')).resolves.toEqual({ kind: 'done' });
     expect(server.requests.at(-1)?.body).toEqual({ identifier: 'STG2024001', email: 's@x.ma' });
   });
 
   it('loads the profile of a trainer only', async () => {
-    server.script = () => ({
-      status: 200,
-      body: { profile: { id: 31, user_id: 3, matricule: 'F-1001', nom: 'Alami', prenom: 'Karim' } },
-    });
     const auth = newAuth();
     const seen = watch(auth);
     await auth.loadProfile();
     expect(seen).toEqual([]);
     expect(server.requests).toHaveLength(0);
 
-    auth.user = UserModel.fromJson({ id: 3, user_type: 'formateur' });
+    server.script = () => ({
+      status: 200,
+      body: { token: 't', user: { id: 3, user_type: 'formateur', first_login: false } },
+    });
+    await auth.login('F-1001', 'pw', 'formateur');
+    seen.length = 0;
+    server.script = () => ({
+      status: 200,
+      body: { profile: { id: 31, user_id: 3, matricule: 'F-1001', nom: 'Alami', prenom: 'Karim' } },
+    });
     await auth.loadProfile();
     expect(seen).toEqual([true, false]);
     expect(auth.formateur?.matricule).toBe('F-1001');
@@ -327,5 +354,62 @@ describe('AuthProvider account operations', () => {
     await auth.loadProfile();
     expect(auth.errorMessage).toBe('Service temporarily unavailable. Please try again later.');
     expect(auth.formateur?.matricule).toBe('F-1001');
+  });
+});
+
+describe('a sign-in the server no longer accepts', () => {
+  it('ends as soon as a 401 has erased it, and the login page is told once', async () => {
+    server.script = () => ({ status: 200, body: traineeAnswer });
+    const auth = newAuth();
+    await auth.login('STG2024001', 'pw', 'stagiaire');
+    let notified = 0;
+    auth.addListener(() => (notified += 1));
+
+    server.script = () => ({ status: 401, body: { message: 'Unauthenticated.' } });
+    await expect(api.get('/stagiaire/seances')).rejects.toThrow();
+
+    expect([auth.state, auth.user, auth.stagiaire]).toEqual([
+      AuthState.unauthenticated,
+      null,
+      null,
+    ]);
+    expect(auth.sessionEnded).toBe(true);
+    expect(notified).toBe(1);
+    expect(await storage.getToken()).toBeNull();
+    auth.acknowledgeSessionEnded();
+    expect(auth.sessionEnded).toBe(false);
+  });
+
+  it('is not what a refused login attempt is: the login reports its own failure', async () => {
+    const auth = newAuth();
+    server.script = () => ({ status: 401, body: { message: 'Identifiants invalides' } });
+    await auth.login('x', 'y', 'stagiaire');
+    expect([auth.state, auth.sessionEnded]).toEqual([AuthState.error, false]);
+  });
+
+  it('leaves a released sign-in state alone', async () => {
+    server.script = () => ({ status: 200, body: traineeAnswer });
+    const auth = newAuth();
+    await auth.login('STG2024001', 'pw', 'stagiaire');
+    auth.dispose();
+    server.script = () => ({ status: 401 });
+    await expect(api.get('/stagiaire/seances')).rejects.toThrow();
+    expect(auth.state).toBe(AuthState.authenticated);
+  });
+});
+
+describe('a password operation failing outside the HTTP client', () => {
+  it.each<[string, (auth: AuthProvider) => Promise<unknown>]>([
+    ['changePassword', (auth) => auth.changePassword('a', 'bbbbbb', 'bbbbbb')],
+    ['changePasswordFirstLogin', (auth) => auth.changePasswordFirstLogin('bbbbbb', 'bbbbbb')],
+    ['forgotPassword', (auth) => auth.forgotPassword('s@x.ma', 'STG2024001')],
+  ])('%s ends its busy state and fails without a text of its own', async (_, run) => {
+    const repository = new AuthRepository(api, storage, device);
+    jest.spyOn(repository, 'changePassword').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(repository, 'changePasswordFirstLogin').mockRejectedValue(new Error('disk full'));
+    jest.spyOn(repository, 'forgotPassword').mockRejectedValue(new Error('disk full'));
+    const auth = new AuthProvider(repository, new FormateurRepository(api));
+    await expect(run(auth)).resolves.toEqual({ kind: 'failed', message: null });
+    expect(auth.isLoading).toBe(false);
   });
 });

@@ -6,10 +6,26 @@ import { UserModel } from '@/data/models/userModel';
 import { AuthRepository } from '@/data/repositories/authRepository';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import type { MessageResult } from '@/data/repositories/operationResult';
+import type { UserType } from '@/data/models/domainValues';
 import { AuthState } from '@/presentation/providers/authState';
 import { LoadingState } from '@/presentation/providers/loadingState';
 
 export { AuthState };
+
+/** What a login came to. The pages follow the sign-in state by themselves. */
+export type LoginOutcome =
+  | { kind: 'signedIn' }
+  /** The password was issued to him: he must choose his own first. */
+  | { kind: 'firstLogin' }
+  /** The account is bound to another phone; `minutesRemaining` when the server said. */
+  | { kind: 'deviceLocked'; message: string | null; minutesRemaining: number | null }
+  | { kind: 'failed'; message: string };
+
+/**
+ * What a password operation came to. `message` is null for a failure outside the HTTP client,
+ * which the screen words itself.
+ */
+export type PasswordOutcome = { kind: 'done' } | { kind: 'failed'; message: string | null };
 
 /** Who is signed in, and the account operations. */
 export class AuthProvider extends LoadingState {
@@ -19,6 +35,13 @@ export class AuthProvider extends LoadingState {
   stagiaire: StagiaireModel | null = null;
   deviceLockedMessage: string | null = null;
   minutesRemaining: number | null = null;
+  /**
+   * Set when the server refused the sign-in while the app ran and it was erased: the login page
+   * says why the user is back there, once (`acknowledgeSessionEnded`).
+   */
+  sessionEnded = false;
+
+  private readonly _stopListening: () => void;
 
   constructor(
     private readonly _repository: AuthRepository = new AuthRepository(),
@@ -26,14 +49,26 @@ export class AuthProvider extends LoadingState {
     private readonly _formateurRepository: FormateurRepository = new FormateurRepository(),
   ) {
     super();
+    this._stopListening = this._repository.onSignInErased(() => this._onSignInErased());
   }
 
   get isFormateur(): boolean {
-    return this.user?.user_type === 'formateur';
+    return this.user?.isFormateur ?? false;
   }
 
   get isStagiaire(): boolean {
-    return this.user?.user_type === 'stagiaire';
+    return this.user?.isStagiaire ?? false;
+  }
+
+  override dispose(): void {
+    this._stopListening();
+    super.dispose();
+  }
+
+  acknowledgeSessionEnded(): void {
+    if (!this.sessionEnded) return;
+    this.sessionEnded = false;
+    this.notifyListeners();
   }
 
   /**
@@ -51,9 +86,9 @@ export class AuthProvider extends LoadingState {
         if (!user) {
           this.state = AuthState.unauthenticated;
         } else {
-          if (user.user_type === 'formateur') {
+          if (user.isFormateur) {
             this.formateur = this._repository.getCurrentFormateur();
-          } else if (user.user_type === 'stagiaire') {
+          } else if (user.isStagiaire) {
             this.stagiaire = this._repository.getCurrentStagiaire();
           }
           this.state = user.first_login ? AuthState.firstLogin : AuthState.authenticated;
@@ -70,10 +105,11 @@ export class AuthProvider extends LoadingState {
     this.notifyListeners();
   }
 
-  async login(identifier: string, password: string, userType: string): Promise<boolean> {
+  async login(identifier: string, password: string, userType: UserType): Promise<LoginOutcome> {
     this._setLoading(true);
     this.errorMessage = null;
     this.deviceLockedMessage = null;
+    this.sessionEnded = false;
     const result = await this._repository.login(identifier, password, userType);
 
     if (result.success) {
@@ -96,26 +132,31 @@ export class AuthProvider extends LoadingState {
         this.state = AuthState.error;
         this.errorMessage = 'An unexpected error occurred';
         this._setLoading(false);
-        return false;
+        return { kind: 'failed', message: this.errorMessage };
       }
       if (user) this.user = user;
       if (formateur) this.formateur = formateur;
       if (stagiaire) this.stagiaire = stagiaire;
       this.state = this.user?.first_login ? AuthState.firstLogin : AuthState.authenticated;
       this._setLoading(false);
-      return true;
+      return { kind: this.state === AuthState.firstLogin ? 'firstLogin' : 'signedIn' };
     }
 
     if (result.device_locked === true) {
       this.state = AuthState.deviceLocked;
       this.deviceLockedMessage = result.message;
       this.minutesRemaining = result.minutes_remaining;
-    } else {
-      this.state = AuthState.error;
-      this.errorMessage = result.message;
+      this._setLoading(false);
+      return {
+        kind: 'deviceLocked',
+        message: this.deviceLockedMessage,
+        minutesRemaining: this.minutesRemaining,
+      };
     }
+    this.state = AuthState.error;
+    this.errorMessage = result.message;
     this._setLoading(false);
-    return false;
+    return { kind: 'failed', message: result.message };
   }
 
   async logout(): Promise<void> {
@@ -130,13 +171,17 @@ export class AuthProvider extends LoadingState {
     this._setLoading(false);
   }
 
-  async changePassword(current: string, next: string, confirmation: string): Promise<boolean> {
+  async changePassword(
+    current: string,
+    next: string,
+    confirmation: string,
+  ): Promise<PasswordOutcome> {
     return this._runPasswordOperation(() =>
       this._repository.changePassword(current, next, confirmation),
     );
   }
 
-  async changePasswordFirstLogin(next: string, confirmation: string): Promise<boolean> {
+  async changePasswordFirstLogin(next: string, confirmation: string): Promise<PasswordOutcome> {
     return this._runPasswordOperation(
       () => this._repository.changePasswordFirstLogin(next, confirmation),
       async () => {
@@ -147,12 +192,12 @@ export class AuthProvider extends LoadingState {
     );
   }
 
-  async forgotPassword(email: string, identifier: string): Promise<boolean> {
+  async forgotPassword(email: string, identifier: string): Promise<PasswordOutcome> {
     return this._runPasswordOperation(() => this._repository.forgotPassword(email, identifier));
   }
 
   async loadProfile(): Promise<void> {
-    if (!this.user || this.user.user_type !== 'formateur') return;
+    if (!this.user?.isFormateur) return;
     this._setLoading(true);
     try {
       const profile = await this._formateurRepository.getProfile();
@@ -166,10 +211,25 @@ export class AuthProvider extends LoadingState {
     this._setLoading(false);
   }
 
+  /**
+   * A 401 erased the stored sign-in: the same happens here, so the pages leave for the login
+   * screen. Only a sign-in in force ends; a refused login attempt is the login's own failure.
+   */
+  private _onSignInErased(): void {
+    if (this.state !== AuthState.authenticated && this.state !== AuthState.firstLogin) return;
+    this.user = null;
+    this.formateur = null;
+    this.stagiaire = null;
+    this.errorMessage = null;
+    this.state = AuthState.unauthenticated;
+    this.sessionEnded = true;
+    this.notifyListeners();
+  }
+
   private async _runPasswordOperation(
     run: () => Promise<MessageResult>,
     onSuccess?: () => Promise<void>,
-  ): Promise<boolean> {
+  ): Promise<PasswordOutcome> {
     this._setLoading(true);
     this.errorMessage = null;
     try {
@@ -177,15 +237,15 @@ export class AuthProvider extends LoadingState {
       if (result.success) {
         await onSuccess?.();
         this._setLoading(false);
-        return true;
+        return { kind: 'done' };
       }
       this.errorMessage = result.message;
-    } catch (error) {
-      // Errors outside the HTTP client still end the busy state before reaching the screen.
+    } catch {
+      // A failure outside the HTTP client (the store failing, say) is a failure all the same.
       this._setLoading(false);
-      throw error;
+      return { kind: 'failed', message: null };
     }
     this._setLoading(false);
-    return false;
+    return { kind: 'failed', message: this.errorMessage };
   }
 }

@@ -111,7 +111,7 @@ describe('the server stops during an operation', () => {
       'a session start fails and says so',
       async (api) => {
         const provider = formateurOf(api);
-        expect(await provider.startSeance(7)).toBe(false);
+        expect(await provider.startSeance(7)).toEqual({ kind: 'failed', message: NO_CONNECTION });
         expect(provider.errorMessage).toBe(NO_CONNECTION);
       },
     ],
@@ -119,7 +119,9 @@ describe('the server stops during an operation', () => {
       'a sign-in fails and stores nothing',
       async (api) => {
         const auth = authOf(api);
-        expect(await auth.login('STG1001', 'stagiaire123', 'stagiaire')).toBe(false);
+        expect(await auth.login('STG1001', 'stagiaire123', 'stagiaire')).toMatchObject({
+          kind: 'failed',
+        });
         expect([auth.state, auth.errorMessage]).toEqual([AuthState.error, NO_CONNECTION]);
         expect([await storage.getToken(), storage.getUser()]).toEqual([null, null]);
       },
@@ -176,7 +178,10 @@ describe('an answer that never comes', () => {
   it('a sign-in without an answer fails with the time-out text and stores nothing', async () => {
     server.script = silent;
     const auth = authOf(client(limits));
-    expect(await auth.login('STG1001', 'stagiaire123', 'stagiaire')).toBe(false);
+    expect(await auth.login('STG1001', 'stagiaire123', 'stagiaire')).toEqual({
+      kind: 'failed',
+      message: TIMEOUT,
+    });
     expect([auth.state, auth.errorMessage]).toEqual([AuthState.error, TIMEOUT]);
     expect(await storage.getToken()).toBeNull();
   });
@@ -248,7 +253,7 @@ describe('a 401 while another request is in flight', () => {
 
     const [started] = await Promise.all([provider.startSeance(7), provider.loadHistory()]);
 
-    expect(started).toBe(false);
+    expect(started).toMatchObject({ kind: 'failed' });
     expect(provider.history).toHaveLength(1);
     expect(await storage.getToken()).toBeNull();
     expect(provider.isLoading).toBe(false);
@@ -286,7 +291,10 @@ describe('storage failing on write during sign-in', () => {
     fail();
     const auth = authOf(client());
 
-    expect(await auth.login('STG1001', 'bienvenue123', 'stagiaire')).toBe(false);
+    expect(await auth.login('STG1001', 'bienvenue123', 'stagiaire')).toEqual({
+      kind: 'failed',
+      message: UNEXPECTED,
+    });
 
     expect([auth.state, auth.errorMessage, auth.isLoading]).toEqual([
       AuthState.error,

@@ -1,6 +1,12 @@
 import { ApiService } from '@/core/services/apiService';
-import { FormateurRepository, type NewSeance } from '@/data/repositories/formateurRepository';
-import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import { FormateurRepository } from '@/data/repositories/formateurRepository';
+import {
+  FormateurProvider,
+  needsPosition,
+  timeRangeOf,
+  type SeanceDraft,
+} from '@/presentation/providers/formateurProvider';
+import { fakeLocation } from '@/testing/fakeLocation';
 import { seanceJson } from '@/testing/formateurFixtures';
 import type { Script } from '@/testing/localServer';
 import { setUpTestServer } from '@/testing/testServer';
@@ -22,8 +28,8 @@ beforeAll(() => {
   mockBaseUrl = server.baseUrl;
 });
 
-function makeProvider(client: ApiService = api) {
-  return new FormateurProvider(new FormateurRepository(client));
+function makeProvider(client: ApiService = api, location = fakeLocation()) {
+  return new FormateurProvider(new FormateurRepository(client), undefined, location);
 }
 
 function presence(stagiaireId: number, statut: string) {
@@ -45,14 +51,14 @@ function requestLines() {
   return server.requests.map((request) => `${request.method} ${request.path}`);
 }
 
-const newSeance: NewSeance = {
+/** A remote QR-code session: it needs no position. */
+const newSeance: SeanceDraft = {
   groupe_id: 4,
   module_id: 2,
   numero_seance: 7,
-  heure_debut: '08:30',
-  heure_fin: '11:00',
-  objectif: 'Boucles',
-  seance_type: 'on_site',
+  slot: '08:30-11:00',
+  objectif: ' Boucles ',
+  seance_type: 'remote',
   type_pointage: 'qrcode',
 };
 
@@ -187,12 +193,13 @@ describe('FormateurProvider.createSeance', () => {
       'GET /formateur/seances': { status: 200, body: { seances: [created] } },
     });
 
-    await expect(provider.createSeance(newSeance)).resolves.toBe(true);
+    const outcome = await provider.createSeance(newSeance);
+    expect(outcome).toMatchObject({ kind: 'created', seance: { id: 30 } });
 
     const [post] = server.requests;
     expect(post.text).toBe(
       '{"module_id":2,"groupe_id":4,"numero_seance":7,"heure_debut":"08:30","heure_fin":"11:00",' +
-        '"objectif":"Boucles","type_pointage":"qrcode","seance_type":"on_site"}',
+        '"objectif":"Boucles","type_pointage":"qrcode","seance_type":"remote"}',
     );
     expect(requestLines()).toEqual(['POST /formateur/seances', 'GET /formateur/seances']);
     expect(provider.currentSeance?.id).toBe(30);
@@ -207,8 +214,9 @@ describe('FormateurProvider.createSeance', () => {
     expect(provider.isLoading).toBe(false);
   });
 
-  it('sends the position when given and takes the answer-level token', async () => {
-    const provider = makeProvider();
+  it('sends the position of a session that needs one and takes the answer-level token', async () => {
+    const location = fakeLocation();
+    const provider = makeProvider(api, location);
     server.script = routes({
       'POST /formateur/seances': {
         status: 200,
@@ -217,14 +225,9 @@ describe('FormateurProvider.createSeance', () => {
       'GET /formateur/seances': { status: 200, body: { seances: [] } },
     });
 
-    await expect(
-      provider.createSeance({
-        ...newSeance,
-        type_pointage: 'geolocalisation',
-        latitude: 33.5731,
-        longitude: -7.5898,
-      }),
-    ).resolves.toBe(true);
+    const outcome = await provider.createSeance({ ...newSeance, type_pointage: 'geolocalisation' });
+    expect(outcome).toEqual({ kind: 'created', seance: provider.currentSeance, warnings: null });
+    expect(location.requestPermission).toHaveBeenCalledTimes(1);
 
     expect(server.requests[0].body).toMatchObject({ latitude: 33.5731, longitude: -7.5898 });
     expect(Object.keys(server.requests[0].body as object).slice(-2)).toEqual([
@@ -240,7 +243,7 @@ describe('FormateurProvider.createSeance', () => {
     server.script = routes({
       'POST /formateur/seances': { status: 201, body: { seance: created } },
     });
-    await expect(provider.createSeance(newSeance)).resolves.toBe(true);
+    await expect(provider.createSeance(newSeance)).resolves.toMatchObject({ kind: 'created' });
     expect(provider.errorMessage).toBe('Unknown');
     expect(provider.seances).toEqual([]);
   });
@@ -282,11 +285,16 @@ describe('FormateurProvider.createSeance', () => {
     ],
   ])('fails on %s', async (_, answer, message, conflictCount) => {
     const provider = makeProvider();
-    provider.currentSeance = null;
     server.script = () => answer;
 
-    await expect(provider.createSeance(newSeance)).resolves.toBe(false);
+    const outcome = await provider.createSeance(newSeance);
 
+    // A report with blocking conflicts is the outcome; anything else is a failure with its text.
+    expect(outcome).toEqual(
+      conflictCount
+        ? { kind: 'conflicts', report: provider.lastConflicts }
+        : { kind: 'failed', message },
+    );
     expect(provider.errorMessage).toBe(message);
     expect(provider.lastConflicts?.conflicts.length ?? null).toBe(conflictCount);
     expect(provider.currentSeance).toBeNull();
@@ -314,6 +322,77 @@ describe('FormateurProvider.createSeance', () => {
   });
 });
 
+describe('FormateurProvider.createSeance, before anything is sent', () => {
+  it.each<[SeanceDraft['seance_type'], SeanceDraft['type_pointage'], boolean]>([
+    ['on_site', 'geolocalisation', true],
+    ['on_site', 'qrcode', true],
+    ['remote', 'geolocalisation', true],
+    ['remote', 'qrcode', false],
+  ])('a %s %s session needs a position: %s', async (seance_type, type_pointage, needed) => {
+    expect(needsPosition({ seance_type, type_pointage })).toBe(needed);
+    const location = fakeLocation();
+    const provider = makeProvider(api, location);
+    server.script = routes({
+      'POST /formateur/seances': { status: 201, body: { seance: seanceJson(3, 'en_attente') } },
+      'GET /formateur/seances': { status: 200, body: { seances: [] } },
+    });
+    await provider.createSeance({ ...newSeance, seance_type, type_pointage });
+    expect(location.getCurrentPosition).toHaveBeenCalledTimes(needed ? 1 : 0);
+    const body = server.requests[0].body as Record<string, unknown>;
+    expect([body.latitude, body.longitude]).toEqual(
+      needed ? [33.5731, -7.5898] : [undefined, undefined],
+    );
+  });
+
+  it.each<[string, (location: ReturnType<typeof fakeLocation>) => void, string]>([
+    [
+      'the permission is refused',
+      (l) => l.requestPermission.mockResolvedValue(false),
+      'permissionRefused',
+    ],
+    [
+      'asking for the permission fails',
+      (l) => l.requestPermission.mockRejectedValue(new Error('pending')),
+      'permissionRefused',
+    ],
+    ['no position comes', (l) => l.getCurrentPosition.mockResolvedValue(null), 'noPosition'],
+  ])('stops when %s', async (_, arrange, kind) => {
+    const location = fakeLocation();
+    arrange(location);
+    const provider = makeProvider(api, location);
+    await expect(provider.createSeance({ ...newSeance, seance_type: 'on_site' })).resolves.toEqual({
+      kind,
+    });
+    expect(server.requests).toEqual([]);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  it.each<[string, Partial<SeanceDraft>, string]>([
+    ['no module', { module_id: null }, 'missingSelection'],
+    ['no group', { groupe_id: null }, 'missingSelection'],
+    [
+      'a custom range without its end',
+      { slot: { heure_debut: '09:00', heure_fin: ' ' } },
+      'missingTimes',
+    ],
+  ])('refuses %s without asking for the position', async (_, change, kind) => {
+    const location = fakeLocation();
+    const provider = makeProvider(api, location);
+    await expect(
+      provider.createSeance({ ...newSeance, seance_type: 'on_site', ...change }),
+    ).resolves.toEqual({ kind });
+    expect(location.requestPermission).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each<[SeanceDraft['slot'], [string, string]]>([
+    ['13:30-16:00', ['13:30', '16:00']],
+    [{ heure_debut: ' 07:05 ', heure_fin: '09:40' }, ['07:05', '09:40']],
+  ])('reads the range %j as %j', (slot, range) => {
+    expect(timeRangeOf({ slot })).toEqual(range);
+  });
+});
+
 describe('FormateurProvider session actions', () => {
   const running = seanceJson(5, 'en_cours', { qr_code: { qr_token: 'tok-5' } });
 
@@ -329,7 +408,10 @@ describe('FormateurProvider session actions', () => {
       'GET /formateur/seances': { status: 200, body: { seances: [running] } },
     });
 
-    await expect(provider.startSeance(5)).resolves.toBe(true);
+    await expect(provider.startSeance(5)).resolves.toEqual({
+      kind: 'done',
+      message: 'Séance démarrée',
+    });
 
     expect(requestLines()).toEqual([
       'POST /formateur/seances/5/start',
@@ -363,7 +445,7 @@ describe('FormateurProvider session actions', () => {
     const errors: (string | null)[] = [];
     provider.addListener(() => errors.push(provider.errorMessage));
 
-    await expect(provider.startSeance(5)).resolves.toBe(true);
+    await expect(provider.startSeance(5)).resolves.toMatchObject({ kind: 'done' });
 
     expect(requestLines()).toEqual([
       'POST /formateur/seances/5/start',
@@ -384,7 +466,7 @@ describe('FormateurProvider session actions', () => {
       'GET /formateur/seances/5': { status: 500, body: { message: 'Détail indisponible' } },
       'GET /formateur/seances': { status: 200, body: { seances: [] } },
     });
-    await expect(provider.endSeance(5)).resolves.toBe(true);
+    await expect(provider.endSeance(5)).resolves.toMatchObject({ kind: 'done' });
     expect(provider.currentSeance).toBeNull();
     expect(provider.errorMessage).toBeNull();
   });
@@ -395,7 +477,7 @@ describe('FormateurProvider session actions', () => {
       'POST /formateur/seances/5/cancel': { status: 200, body: { message: 'Annulée' } },
       'GET /formateur/seances': { status: 200, body: { seances: [] } },
     });
-    await expect(provider.cancelSeance(5)).resolves.toBe(true);
+    await expect(provider.cancelSeance(5)).resolves.toMatchObject({ kind: 'done' });
     expect(requestLines()).toEqual(['POST /formateur/seances/5/cancel', 'GET /formateur/seances']);
   });
 
@@ -417,7 +499,7 @@ describe('FormateurProvider session actions', () => {
     async (action, path, answer, message) => {
       const provider = makeProvider();
       server.script = () => answer;
-      await expect(provider[action](5)).resolves.toBe(false);
+      await expect(provider[action](5)).resolves.toEqual({ kind: 'failed', message });
       expect(provider.errorMessage).toBe(message);
       expect(requestLines()).toEqual([`POST /formateur/seances/5/${path}`]);
       expect(provider.isLoading).toBe(false);
@@ -508,7 +590,7 @@ describe('FormateurProvider detail and presences', () => {
     });
 
     await expect(provider.addPresence(8, 12)).resolves.toEqual({
-      success: true,
+      kind: 'done',
       message: 'Présence ajoutée',
     });
 
@@ -527,7 +609,7 @@ describe('FormateurProvider detail and presences', () => {
       'GET /formateur/seances/8/presences': { status: 200, body: { presences: [] } },
     });
     await expect(provider.removePresence(8, 12)).resolves.toEqual({
-      success: true,
+      kind: 'done',
       message: 'Presence removed',
     });
     expect(requestLines()).toHaveLength(2);
@@ -541,7 +623,7 @@ describe('FormateurProvider detail and presences', () => {
   ])('%s answered %j fails without reload or error text', async (action, answer, message) => {
     const provider = makeProvider();
     server.script = () => answer;
-    await expect(provider[action](8, 12)).resolves.toEqual({ success: false, message });
+    await expect(provider[action](8, 12)).resolves.toEqual({ kind: 'failed', message });
     expect(requestLines()).toHaveLength(1);
     expect(provider.errorMessage).toBeNull();
   });

@@ -1,5 +1,7 @@
 import { PusherService, type StreamSubscription } from '@/core/services/pusherService';
+import { LocationHelper } from '@/core/utils/locationHelper';
 import type { ConflictResult } from '@/data/models/conflictResult';
+import type { SeanceType, TypePointage } from '@/data/models/domainValues';
 import type { GroupeModel } from '@/data/models/groupeModel';
 import type { ModuleModel } from '@/data/models/moduleModel';
 import type { PresenceModel } from '@/data/models/presenceModel';
@@ -13,6 +15,54 @@ import {
 import { LoadingState } from '@/presentation/providers/loadingState';
 
 export type { NewSeance, PresenceChangeResult };
+
+/** The slots a session can take, and the choice of typing its times. */
+export const SEANCE_SLOTS = ['08:30-11:00', '11:00-13:30', '13:30-16:00', '16:00-18:30'] as const;
+
+/** A session as the creation form holds it. */
+export interface SeanceDraft {
+  module_id: number | null;
+  groupe_id: number | null;
+  numero_seance: number;
+  /** One of the slots ("08:30-11:00"), or the two times typed for another range. */
+  slot: string | { heure_debut: string; heure_fin: string };
+  objectif: string;
+  seance_type: SeanceType;
+  type_pointage: TypePointage;
+}
+
+/** What a creation came to. */
+export type CreateSeanceOutcome =
+  | { kind: 'created'; seance: SeanceModel; warnings: ConflictResult | null }
+  /** Refused for the schedule; the form keeps everything so the trainer can change it. */
+  | { kind: 'conflicts'; report: ConflictResult }
+  | { kind: 'missingSelection' }
+  | { kind: 'missingTimes' }
+  /** An on-site or geolocation session needs the phone's position. */
+  | { kind: 'permissionRefused' }
+  | { kind: 'noPosition' }
+  /** Called off (the form was closed) before anything was sent. */
+  | { kind: 'abandoned' }
+  | { kind: 'failed'; message: string };
+
+/** What a start, end, cancel, add or removal came to, with its text for the user. */
+export type ActionOutcome = { kind: 'done'; message: string } | { kind: 'failed'; message: string };
+
+/** A session that takes place on site, or is marked by position, is placed where the trainer is. */
+export function needsPosition(draft: Pick<SeanceDraft, 'seance_type' | 'type_pointage'>): boolean {
+  return draft.seance_type === 'on_site' || draft.type_pointage === 'geolocalisation';
+}
+
+/** The start and end of a draft's range, trimmed; null when one of them is missing. */
+export function timeRangeOf(draft: Pick<SeanceDraft, 'slot'>): [string, string] | null {
+  if (typeof draft.slot === 'string') {
+    const [start, end] = draft.slot.split('-');
+    return start && end ? [start, end] : null;
+  }
+  const start = draft.slot.heure_debut.trim();
+  const end = draft.slot.heure_fin.trim();
+  return start && end ? [start, end] : null;
+}
 
 /**
  * The trainer side's state, shared by every formateur screen for the life of the app: his
@@ -42,27 +92,31 @@ export class FormateurProvider extends LoadingState {
   /** The trainer whose session channel is listened to. */
   private _realTimeFormateurId: number | null = null;
 
+  /** The loads under way, by list: a second load of the same list joins the first. */
+  private readonly _loadsInFlight = new Map<string, Promise<void>>();
+
   constructor(
     private readonly _repository: FormateurRepository = new FormateurRepository(),
     private readonly _pusherService: PusherService = PusherService.instance,
+    private readonly _location: LocationHelper = LocationHelper.instance,
   ) {
     super();
   }
 
   get pendingSeances(): SeanceModel[] {
-    return this.seances.filter((seance) => seance.statut === 'en_attente');
+    return this.seances.filter((seance) => seance.isEnAttente);
   }
 
   get activeSeances(): SeanceModel[] {
-    return this.seances.filter((seance) => seance.statut === 'en_cours');
+    return this.seances.filter((seance) => seance.isEnCours);
   }
 
   get presentStudents(): PresenceModel[] {
-    return this.presences.filter((presence) => presence.statut === 'present');
+    return this.presences.filter((presence) => presence.isPresent);
   }
 
   get absentStudents(): PresenceModel[] {
-    return this.presences.filter((presence) => presence.statut === 'absent');
+    return this.presences.filter((presence) => presence.isAbsent);
   }
 
   get presentCount(): number {
@@ -119,16 +173,14 @@ export class FormateurProvider extends LoadingState {
   }
 
   override dispose(): void {
-    this._seanceSubscription?.cancel();
-    this._presenceSubscription?.cancel();
-    if (this._subscribedSeanceId !== null) {
-      void this._pusherService.unsubscribeSeancePresences(this._subscribedSeanceId);
-    }
+    this.stopRealTime();
+    this.unsubscribePresences();
     super.dispose();
   }
 
   loadSeances(): Promise<void> {
     return this._loadList(
+      'seances',
       () => this._repository.getSeances(),
       (list) => (this.seances = list),
     );
@@ -136,6 +188,7 @@ export class FormateurProvider extends LoadingState {
 
   loadHistory(): Promise<void> {
     return this._loadList(
+      'history',
       () => this._repository.getHistory(),
       (list) => (this.history = list),
     );
@@ -143,6 +196,7 @@ export class FormateurProvider extends LoadingState {
 
   loadGroupes(): Promise<void> {
     return this._loadList(
+      'groupes',
       () => this._repository.getGroupes(),
       (list) => (this.groupes = list),
     );
@@ -150,21 +204,56 @@ export class FormateurProvider extends LoadingState {
 
   loadModules(): Promise<void> {
     return this._loadList(
+      'modules',
       () => this._repository.getModules(),
       (list) => (this.modules = list),
     );
   }
 
   /**
-   * Creates a session; true when the server created it. The new session becomes
-   * `currentSeance`; warnings or a refusal's conflicts land in `lastConflicts`.
+   * Creates the session of a filled-in form: checks that a module and a group are chosen and the
+   * range has both ends, takes the phone's position when the session needs one, then asks the
+   * server. The new session becomes `currentSeance`; warnings or a refusal's conflicts also land
+   * in `lastConflicts`. The loading flag covers the position too, so the form stays busy.
+   * Nothing is sent once `signal` has aborted.
    */
-  async createSeance(values: NewSeance): Promise<boolean> {
+  async createSeance(draft: SeanceDraft, signal?: AbortSignal): Promise<CreateSeanceOutcome> {
+    const { module_id, groupe_id } = draft;
+    if (module_id === null || groupe_id === null) return { kind: 'missingSelection' };
+    const range = timeRangeOf(draft);
+    if (!range) return { kind: 'missingTimes' };
+
     this._setLoading(true);
     this.errorMessage = null;
     this.lastConflicts = null;
+    let position: { latitude: number; longitude: number } | null = null;
+    if (needsPosition(draft)) {
+      const located = await this._locate();
+      if (signal?.aborted) {
+        this._setLoading(false);
+        return { kind: 'abandoned' };
+      }
+      if (located.kind !== 'located') {
+        this._setLoading(false);
+        return located;
+      }
+      position = located.position;
+    }
+
+    const [heure_debut, heure_fin] = range;
     try {
-      const result = await this._repository.createSeance(values);
+      const result = await this._repository.createSeance({
+        groupe_id,
+        module_id,
+        numero_seance: draft.numero_seance,
+        heure_debut,
+        heure_fin,
+        objectif: draft.objectif.trim(),
+        seance_type: draft.seance_type,
+        type_pointage: draft.type_pointage,
+        latitude: position?.latitude,
+        longitude: position?.longitude,
+      });
       if (result.success) {
         this.currentSeance = result.seance;
         this.qrToken = result.qr_token;
@@ -172,32 +261,38 @@ export class FormateurProvider extends LoadingState {
         // The session exists whatever this reload does, so its failure does not undo the answer.
         await this.loadSeances();
         this._setLoading(false);
-        return true;
+        return { kind: 'created', seance: result.seance, warnings: result.warnings };
       }
       this.errorMessage = result.message;
-      if (result.conflicts) this.lastConflicts = result.conflicts;
+      if (result.conflicts) {
+        this.lastConflicts = result.conflicts;
+        if (result.conflicts.hasConflicts) {
+          this._setLoading(false);
+          return { kind: 'conflicts', report: result.conflicts };
+        }
+      }
     } catch (error) {
       this.errorMessage = this._repository.errorMessage(error);
     }
     this._setLoading(false);
-    return false;
+    return { kind: 'failed', message: this.errorMessage ?? '' };
   }
 
-  startSeance(id: number): Promise<boolean> {
+  startSeance(id: number): Promise<ActionOutcome> {
     return this._runAction(() => this._repository.startSeance(id), 'Failed to start seance', [
       () => this.loadSeanceDetails(id),
       () => this.loadSeances(),
     ]);
   }
 
-  endSeance(id: number): Promise<boolean> {
+  endSeance(id: number): Promise<ActionOutcome> {
     return this._runAction(() => this._repository.endSeance(id), 'Failed to end seance', [
       () => this.loadSeanceDetails(id),
       () => this.loadSeances(),
     ]);
   }
 
-  cancelSeance(id: number): Promise<boolean> {
+  cancelSeance(id: number): Promise<ActionOutcome> {
     return this._runAction(() => this._repository.cancelSeance(id), 'Failed to cancel seance', [
       () => this.loadSeances(),
     ]);
@@ -236,8 +331,8 @@ export class FormateurProvider extends LoadingState {
     }
   }
 
-  /** Marks a trainee present by hand; the result goes to the screen unchanged. */
-  addPresence(seanceId: number, stagiaireId: number): Promise<PresenceChangeResult> {
+  /** Marks a trainee present by hand; the server's words go to the screen unchanged. */
+  addPresence(seanceId: number, stagiaireId: number): Promise<ActionOutcome> {
     return this._changePresence(
       seanceId,
       () => this._repository.addPresence(seanceId, stagiaireId),
@@ -245,7 +340,7 @@ export class FormateurProvider extends LoadingState {
     );
   }
 
-  removePresence(seanceId: number, stagiaireId: number): Promise<PresenceChangeResult> {
+  removePresence(seanceId: number, stagiaireId: number): Promise<ActionOutcome> {
     return this._changePresence(
       seanceId,
       () => this._repository.removePresence(seanceId, stagiaireId),
@@ -258,52 +353,90 @@ export class FormateurProvider extends LoadingState {
     this.notifyListeners();
   }
 
-  private async _loadList<T>(load: () => Promise<T[]>, store: (list: T[]) => void): Promise<void> {
-    this._setLoading(true);
+  /**
+   * A list load. One already under way for the same list is joined rather than sent again: the
+   * home's tab and the page it opens both ask for the history, and at a long term each answer
+   * weighs more than a megabyte.
+   */
+  private _loadList<T>(
+    name: string,
+    load: () => Promise<T[]>,
+    store: (list: T[]) => void,
+  ): Promise<void> {
+    const running = this._loadsInFlight.get(name);
+    if (running) return running;
+    const loading = (async () => {
+      this._setLoading(true);
+      try {
+        store(await load());
+        this.errorMessage = null;
+      } catch (error) {
+        // One unreadable element empties the whole list rather than showing a part of it.
+        this.errorMessage = this._repository.errorMessage(error);
+        store([]);
+      } finally {
+        this._loadsInFlight.delete(name);
+      }
+      this._setLoading(false);
+    })();
+    this._loadsInFlight.set(name, loading);
+    return loading;
+  }
+
+  /** The phone's position, or why there is none. */
+  private async _locate(): Promise<
+    | { kind: 'located'; position: { latitude: number; longitude: number } }
+    | { kind: 'permissionRefused' }
+    | { kind: 'noPosition' }
+  > {
+    let granted: boolean;
     try {
-      store(await load());
-      this.errorMessage = null;
-    } catch (error) {
-      // One unreadable element empties the whole list rather than showing a part of it.
-      this.errorMessage = this._repository.errorMessage(error);
-      store([]);
+      granted = await this._location.requestPermission();
+    } catch {
+      // A platform that fails to ask is as good as a refusal here.
+      granted = false;
     }
-    this._setLoading(false);
+    if (!granted) return { kind: 'permissionRefused' };
+    const position = await this._location.getCurrentPosition();
+    return position ? { kind: 'located', position } : { kind: 'noPosition' };
   }
 
   private async _runAction(
     send: () => Promise<SeanceActionResult>,
     fallback: string,
     reloads: readonly (() => Promise<void>)[],
-  ): Promise<boolean> {
+  ): Promise<ActionOutcome> {
     this._setLoading(true);
+    let message: string;
     try {
       const result = await send();
       if (result.success) {
         // Each reload runs its own loading and error handling; the action itself succeeded.
         for (const reload of reloads) await reload();
         this._setLoading(false);
-        return true;
+        return { kind: 'done', message: result.message };
       }
-      this.errorMessage = result.message || fallback;
+      message = result.message || fallback;
     } catch (error) {
-      this.errorMessage = this._repository.errorMessage(error);
+      message = this._repository.errorMessage(error);
     }
+    this.errorMessage = message;
     this._setLoading(false);
-    return false;
+    return { kind: 'failed', message };
   }
 
   private async _changePresence(
     seanceId: number,
     send: () => Promise<PresenceChangeResult>,
     failed: string,
-  ): Promise<PresenceChangeResult> {
+  ): Promise<ActionOutcome> {
     try {
       const result = await send();
-      if (result.success) await this.loadPresences(seanceId);
-      return result;
+      if (!result.success) return { kind: 'failed', message: result.message };
+      await this.loadPresences(seanceId);
+      return { kind: 'done', message: result.message };
     } catch {
-      return { success: false, message: failed };
+      return { kind: 'failed', message: failed };
     }
   }
 }

@@ -142,18 +142,44 @@ describe("the trainer state's real-time hooks", () => {
     expect(client.subscribeRequests).toEqual(['seances.formateur.3', 'seances.formateur.5']);
   });
 
-  it('stop listening and leave the presence channel when the state is released', async () => {
+  it("stop listening and leave the trainer's and the presence channel when released", async () => {
     const { provider, client } = await trainerSide();
     provider.initRealTime(3);
     provider.subscribePresences(17);
     await settle();
     const presences = client.channels.get('presences.seance.17')!;
+    const seances = client.channels.get('seances.formateur.3')!;
     provider.dispose();
+    await settle();
+    expect(client.unsubscribeRequests.sort()).toEqual([
+      'presences.seance.17',
+      'seances.formateur.3',
+    ]);
+
+    seances.deliver('seance.updated', {});
+    presences.deliver('presence.updated', {});
+    await settle();
+    expect(requestLines()).toEqual([]);
+  });
+});
+
+describe('a detail screen closed before its channel is confirmed', () => {
+  it('withdraws the subscription, so later events of that session reload nothing', async () => {
+    const pusher = fakePusherService({ confirm: false });
+    await pusher.service.init();
+    const provider = new FormateurProvider(new FormateurRepository(api), pusher.service);
+    const client = pusher.client();
+    provider.subscribePresences(17);
+    const channel = client.channels.get('presences.seance.17')!;
+    provider.unsubscribePresences();
     await settle();
     expect(client.unsubscribeRequests).toEqual(['presences.seance.17']);
 
-    client.deliver('seances.formateur.3', 'seance.updated', {});
-    presences.deliver('presence.updated', {});
+    // The server's confirmation was already on its way; the next screen listens for presences.
+    channel.succeed();
+    provider.subscribePresences(18);
+    client.channels.get('presences.seance.18')!.succeed();
+    channel.deliver('presence.updated', {});
     await settle();
     expect(requestLines()).toEqual([]);
   });
@@ -178,7 +204,6 @@ describe("the trainee state's real-time hooks", () => {
   it('keep the sessions and tell nobody when a quiet reload fails', async () => {
     const { provider } = await traineeSide();
     await provider.loadAvailableSeances();
-    provider.errorMessage = null;
     const notified: unknown[] = [];
     provider.addListener(() => notified.push(1));
     server.script = () => ({ status: 500, body: { message: 'Server error' } });
@@ -201,8 +226,10 @@ describe("the trainee state's real-time hooks", () => {
     const { provider, client } = await traineeSide();
     provider.initRealTime(4);
     await settle();
+    const seances = client.channels.get('seances.groupe.4')!;
     provider.dispose();
-    client.deliver('seances.groupe.4', 'seance.updated', {});
+    expect(client.unsubscribeRequests).toEqual(['seances.groupe.4']);
+    seances.deliver('seance.updated', {});
     await settle();
     expect(requestLines()).toEqual([]);
   });

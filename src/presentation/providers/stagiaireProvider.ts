@@ -1,4 +1,5 @@
 import { PusherService, type StreamSubscription } from '@/core/services/pusherService';
+import { LocationHelper } from '@/core/utils/locationHelper';
 import type { ModuleProgressModel } from '@/data/models/moduleProgressModel';
 import type { PresenceModel } from '@/data/models/presenceModel';
 import type { SeanceModel } from '@/data/models/seanceModel';
@@ -23,6 +24,18 @@ export function moduleLabel(entry: PresenceModel): string {
   return entry.module_name ?? entry.module_code ?? `Module #${entry.module_id ?? 'N/A'}`;
 }
 
+/** What a marking by position came to. */
+export type PositionMarkingOutcome =
+  | { kind: 'marked'; message: string; distance: number | null }
+  /** The server refused it (too far, already marked...), or it could not be sent. */
+  | { kind: 'refused'; message: string }
+  | { kind: 'permissionRefused' }
+  | { kind: 'noPosition' }
+  /** The platform could not even ask for the permission (another request pending, say). */
+  | { kind: 'permissionUnavailable' }
+  /** Called off (the page was left) before anything was sent. */
+  | { kind: 'abandoned' };
+
 interface HistoryFigures {
   present: PresenceModel[];
   absent: PresenceModel[];
@@ -40,6 +53,8 @@ export class StagiaireProvider extends LoadingState {
   history: PresenceModel[] = [];
   moduleProgress: ModuleProgressModel[] = [];
   stagiaire: StagiaireModel | null = null;
+  /** Whether `history` holds what the server last said, so its figures mean something. */
+  historyLoaded = false;
 
   private _seanceSubscription: StreamSubscription | null = null;
   /** The group whose session channel is listened to. */
@@ -52,6 +67,7 @@ export class StagiaireProvider extends LoadingState {
   constructor(
     private readonly _repository: StagiaireRepository = new StagiaireRepository(),
     private readonly _pusherService: PusherService = PusherService.instance,
+    private readonly _location: LocationHelper = LocationHelper.instance,
   ) {
     super();
   }
@@ -88,7 +104,7 @@ export class StagiaireProvider extends LoadingState {
   async loadAvailableSeancesSilent(): Promise<void> {
     try {
       const seances = await this._repository.getAvailableSeances();
-      this.availableSeances = seances.filter((seance) => seance.statut === 'en_cours');
+      this.availableSeances = seances.filter((seance) => seance.isEnCours);
       this.errorMessage = null;
       this.notifyListeners();
     } catch {
@@ -97,8 +113,7 @@ export class StagiaireProvider extends LoadingState {
   }
 
   override dispose(): void {
-    this._seanceSubscription?.cancel();
-    this._seanceSubscription = null;
+    this.stopRealTime();
     super.dispose();
   }
 
@@ -136,7 +151,7 @@ export class StagiaireProvider extends LoadingState {
     return this._load(
       async () => {
         const seances = await this._repository.getAvailableSeances();
-        this.availableSeances = seances.filter((seance) => seance.statut === 'en_cours');
+        this.availableSeances = seances.filter((seance) => seance.isEnCours);
       },
       () => {
         this.availableSeances = [];
@@ -146,15 +161,25 @@ export class StagiaireProvider extends LoadingState {
 
   loadHistory(): Promise<void> {
     return this._load(
-      async () => {
-        const history = await this._repository.getHistory();
-        history.sort((a, b) => sortDate(b) - sortDate(a));
-        this.history = history;
-      },
+      () => this._storeHistory(),
       () => {
         this.history = [];
+        this.historyLoaded = false;
       },
     );
+  }
+
+  /**
+   * The history again without the loading flag or an error text, for the figures the home shows
+   * beside its own list. A failure leaves everything as it was.
+   */
+  async loadHistorySilent(): Promise<void> {
+    try {
+      await this._storeHistory();
+      this.notifyListeners();
+    } catch {
+      // The figure stays unknown until a load succeeds.
+    }
   }
 
   loadModuleProgress(): Promise<void> {
@@ -183,12 +208,45 @@ export class StagiaireProvider extends LoadingState {
     return this._mark(() => this._repository.markPresenceByQR(qrToken));
   }
 
+  /**
+   * Marks the trainee present at a session by the phone's position: asks for the permission,
+   * takes one fix, then sends it. Only the sending shows progress, so the session's button stays
+   * usable while the position is being fixed. Nothing is sent once `signal` has aborted.
+   */
+  async markPresenceByPosition(
+    seanceId: number,
+    signal?: AbortSignal,
+  ): Promise<PositionMarkingOutcome> {
+    let permitted: boolean;
+    try {
+      permitted = await this._location.requestPermission();
+    } catch {
+      return { kind: 'permissionUnavailable' };
+    }
+    if (!permitted) return { kind: 'permissionRefused' };
+    const position = await this._location.getCurrentPosition();
+    if (signal?.aborted) return { kind: 'abandoned' };
+    if (!position) return { kind: 'noPosition' };
+    const result = await this.markPresenceByGeo(seanceId, position.latitude, position.longitude);
+    if (!result.success) return { kind: 'refused', message: result.message };
+    const distance =
+      'distance' in result && typeof result.distance === 'number' ? result.distance : null;
+    return { kind: 'marked', message: result.message, distance };
+  }
+
   markPresenceByGeo(
     seanceId: number,
     latitude: number,
     longitude: number,
   ): Promise<GeoMarkingResult> {
     return this._mark(() => this._repository.markPresenceByGeo(seanceId, latitude, longitude));
+  }
+
+  private async _storeHistory(): Promise<void> {
+    const history = await this._repository.getHistory();
+    history.sort((a, b) => sortDate(b) - sortDate(a));
+    this.history = history;
+    this.historyLoaded = true;
   }
 
   private async _load(load: () => Promise<void>, reset: () => void): Promise<void> {
@@ -232,8 +290,8 @@ export class StagiaireProvider extends LoadingState {
         else byModule.set(label, [entry]);
       }
       this._figures = {
-        present: this.history.filter((entry) => entry.statut === 'present'),
-        absent: this.history.filter((entry) => entry.statut === 'absent'),
+        present: this.history.filter((entry) => entry.isPresent),
+        absent: this.history.filter((entry) => entry.isAbsent),
         byModule,
       };
       this._figuresOf = this.history;

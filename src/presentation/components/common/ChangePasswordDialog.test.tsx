@@ -147,7 +147,7 @@ describe('the change-password dialog', () => {
 
   it('a failure outside the HTTP client closes it with "Failed"', async () => {
     const { auth } = await openDialog();
-    jest.spyOn(auth, 'changePassword').mockRejectedValue(new Error('broken'));
+    jest.spyOn(auth, 'changePassword').mockResolvedValue({ kind: 'failed', message: null });
     await fill('old', 'abcdef', 'abcdef');
 
     await fireEvent.press(screen.getByTestId('change-password-update'));

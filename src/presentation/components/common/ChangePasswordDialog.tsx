@@ -1,13 +1,20 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
-import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { useDialog } from '@/presentation/components/common/dialogs';
 import { Form, useFormController } from '@/presentation/components/common/form';
 import { useFormSubmit } from '@/presentation/components/common/formSubmit';
@@ -19,7 +26,6 @@ import { useWatch } from '@/presentation/providers/providerScope';
 
 const MAX_WIDTH = 400;
 const MIN_LENGTH = 6;
-const BUTTON_HEIGHT = 48;
 
 /** How a submitted change ended, for the message bar of the screen below. */
 export interface PasswordChangeOutcome {
@@ -28,10 +34,10 @@ export interface PasswordChangeOutcome {
 }
 
 // The rule messages are the same in every language.
-const required = (text: string) => (text.length === 0 ? 'Required' : null);
+const required = (text: string) => (text.length === 0 ? FixedTexts.required : null);
 const validateNew = (text: string) => {
-  if (text.length === 0) return 'Required';
-  if (text.length < MIN_LENGTH) return 'Min 6 characters';
+  if (text.length === 0) return FixedTexts.required;
+  if (text.length < MIN_LENGTH) return FixedTexts.minSixCharacters;
   return null;
 };
 
@@ -79,16 +85,16 @@ function ChangePasswordDialog({
   const [confirmation, setConfirmation] = useState('');
 
   const validateConfirmation = (text: string) =>
-    text === newPassword ? null : 'Passwords do not match';
+    text === newPassword ? null : FixedTexts.passwordsDoNotMatch;
 
   async function _submit() {
     const changed = await submit(() => auth.changePassword(oldPassword, newPassword, confirmation));
     // Not sent, or dismissed meanwhile: the answer has no one to tell.
     if (changed === null) return;
     close(
-      changed
-        ? { succeeded: true, message: 'Password changed successfully' }
-        : { succeeded: false, message: auth.errorMessage || 'Failed' },
+      changed.kind === 'done'
+        ? { succeeded: true, message: FixedTexts.passwordChanged }
+        : { succeeded: false, message: changed.message || FixedTexts.failed },
     );
   }
 
@@ -117,12 +123,7 @@ function ChangePasswordDialog({
   ];
 
   return (
-    <LinearGradient
-      colors={BRAND_GRADIENT}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.gradient}
-    >
+    <BrandGradient style={styles.gradient}>
       <ScrollView
         style={{ maxHeight }}
         contentContainerStyle={styles.content}
@@ -182,7 +183,7 @@ function ChangePasswordDialog({
           </Pressable>
         </View>
       </ScrollView>
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 
@@ -198,9 +199,9 @@ const styles = StyleSheet.create({
   content: { padding: Spacing.xxl },
   header: { alignItems: 'center', marginBottom: Spacing.sm },
   headerIcon: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    width: IconSize.hero,
+    height: IconSize.hero,
+    borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.white, 0.2),
@@ -221,7 +222,7 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: Spacing.md, marginTop: Spacing.xxl },
   button: {
     flex: 1,
-    height: BUTTON_HEIGHT,
+    height: ControlMetrics.barButton,
     borderRadius: Radius.md,
     alignItems: 'center',
     justifyContent: 'center',

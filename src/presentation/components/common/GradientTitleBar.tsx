@@ -1,9 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { AppColors, BRAND_GRADIENT } from '@/core/constants/appColors';
-import { Spacing, TypeScale } from '@/core/constants/designTokens';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
+import { TitleBar } from '@/presentation/components/common/TitleBar';
 
 /** The title of a home tab on the brand gradient, below the status bar. */
 export function GradientTitleBar({
@@ -13,22 +11,9 @@ export function GradientTitleBar({
   title: string;
   style?: StyleProp<ViewStyle>;
 }) {
-  const insets = useSafeAreaInsets();
   return (
-    <LinearGradient
-      colors={BRAND_GRADIENT}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[styles.bar, style, { paddingTop: insets.top + Spacing.md }]}
-    >
-      <Text style={styles.title} accessibilityRole="header">
-        {title}
-      </Text>
-    </LinearGradient>
+    <BrandGradient style={style}>
+      <TitleBar title={title} tone="onColour" />
+    </BrandGradient>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: { paddingBottom: Spacing.md, alignItems: 'center' },
-  title: { ...TypeScale.title, color: AppColors.white, textAlign: 'center' },
-});

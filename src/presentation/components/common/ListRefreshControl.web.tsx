@@ -1,12 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
-import { IconSize, Spacing } from '@/core/constants/designTokens';
+import { ControlMetrics, IconSize, Radius, Spacing } from '@/core/constants/designTokens';
+import type {
+  ListRefreshControlComponent,
+  ListRefreshControlProps,
+} from '@/presentation/components/common/ListRefreshControl';
 
-export type ListRefreshControlProps = RefreshControlProps;
+export type { ListRefreshControlProps };
 
 /** How far the finger must travel down from the top of the list to ask for a refresh. */
 const TRIGGER_PX = 64;
@@ -24,7 +28,7 @@ interface Gesture {
  * one wraps the scroll view the same way (the scroll view hands it its style and itself as the
  * child) and watches touch and mouse drags that start with the list scrolled to the top.
  */
-export function ListRefreshControl({
+export const ListRefreshControl = function ListRefreshControl({
   refreshing,
   onRefresh,
   enabled = true,
@@ -133,7 +137,7 @@ export function ListRefreshControl({
       ) : null}
     </View>
   );
-}
+} satisfies ListRefreshControlComponent;
 
 const styles = StyleSheet.create({
   indicator: {
@@ -143,9 +147,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   bubble: {
-    width: IconSize.xl + Spacing.sm,
-    height: IconSize.xl + Spacing.sm,
-    borderRadius: (IconSize.xl + Spacing.sm) / 2,
+    width: ControlMetrics.rowIcon,
+    height: ControlMetrics.rowIcon,
+    borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppColors.white,

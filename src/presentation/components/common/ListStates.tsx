@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -13,18 +14,69 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export type ListBodyState = 'loading' | 'error' | 'empty' | 'list';
 
 /**
- * The usual precedence of a list body: the progress indicator only while there is nothing to
- * show, the data whenever there is some, the error only in place of an empty list.
+ * Which of them a list shows. The usual precedence (`data`): the progress indicator only while
+ * there is nothing to show, the data whenever there is some, the error only in place of an empty
+ * list. The homes' precedence (`progress`): the indicator stands in for the list while any load
+ * runs.
  */
 export function listBodyState(
   isLoading: boolean,
   errorMessage: string | null,
   isEmpty: boolean,
+  precedence: 'data' | 'progress' = 'data',
 ): ListBodyState {
+  if (precedence === 'progress' && isLoading) return 'loading';
   if (!isEmpty) return 'list';
   if (isLoading) return 'loading';
   if (errorMessage) return 'error';
   return 'empty';
+}
+
+export interface ListBodyProps {
+  state: ListBodyState;
+  errorMessage: string | null;
+  onRetry: () => void;
+  /** What an empty list shows. */
+  empty: ReactNode;
+  /** The rows, shown for the `list` state. */
+  children?: ReactNode;
+  /** The loading and error bodies' test ids are `${testID}-loading` and `${testID}-error`. */
+  testID: string;
+  loadingColor?: string;
+  /** The room the loading and error bodies take, and the error's frame. */
+  style?: StyleProp<ViewStyle>;
+  errorStyle?: StyleProp<ViewStyle>;
+}
+
+/** One list body: progress, error with its Retry, empty text, or the rows. */
+export function ListBody({
+  state,
+  errorMessage,
+  onRetry,
+  empty,
+  children,
+  testID,
+  loadingColor,
+  style,
+  errorStyle,
+}: ListBodyProps) {
+  switch (state) {
+    case 'loading':
+      return <ListLoading color={loadingColor} style={style} testID={`${testID}-loading`} />;
+    case 'error':
+      return (
+        <ListError
+          style={[style, errorStyle]}
+          message={errorMessage ?? ''}
+          onRetry={onRetry}
+          testID={`${testID}-error`}
+        />
+      );
+    case 'empty':
+      return <>{empty}</>;
+    case 'list':
+      return <>{children}</>;
+  }
 }
 
 /**
@@ -58,7 +110,6 @@ export function ListLoading({
 export interface ListErrorProps {
   message: string;
   onRetry: () => void;
-  /** The design's literal, the same in every language. */
   retryLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -68,7 +119,7 @@ export interface ListErrorProps {
 export function ListError({
   message,
   onRetry,
-  retryLabel = 'Retry',
+  retryLabel = FixedTexts.retry,
   style,
   testID = 'list-error',
 }: ListErrorProps) {

@@ -1,26 +1,30 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { Fragment, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
-import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { AppColors, withOpacity } from '@/core/constants/appColors';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
+import { cardStyle } from '@/presentation/components/common/cardStyle';
 import { useChangePasswordDialog } from '@/presentation/components/common/ChangePasswordDialog';
+import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton, type IconName } from '@/presentation/components/common/CustomButton';
-import { DialogText, DialogTitle, useDialog } from '@/presentation/components/common/dialogs';
 import { GradientBackground } from '@/presentation/components/common/GradientBackground';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
-import { useMountedRef } from '@/presentation/components/common/mounted';
+import { TitleBar } from '@/presentation/components/common/TitleBar';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { LANGUAGE_OPTIONS, LanguageProvider } from '@/presentation/providers/languageProvider';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
-import { cardStyle } from '@/presentation/theme';
 
 /** One line of the information card. */
 export interface ProfileRow {
@@ -42,10 +46,6 @@ export interface ProfileLayoutProps {
 }
 
 const BADGE_SIZE = 100;
-const BADGE_LETTER_SIZE = 44;
-const ROW_ICON_SIZE = 40;
-const TITLE_BAR_HEIGHT = 56;
-const TITLE_SIZE = 20;
 const FLAG_SIZE = 26;
 
 const backgroundColors = [
@@ -69,56 +69,31 @@ export function ProfileLayout({
   const auth = useRead(AuthProvider);
   const language = useWatch(LanguageProvider);
   const l10n = useLocalizations();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const dialog = useDialog();
+  const confirm = useConfirm();
   const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
   const _showChangePasswordDialog = useChangePasswordDialog();
   const loggingOut = useRef(false);
   const paragraph = useDirectionalText();
 
   const t = (key: TranslationKey) => l10n.translate(key);
 
-  async function _confirmLogout(): Promise<boolean> {
-    const title = t('logout');
-    const content = `${t('confirm')} ${t('logout').toLowerCase()}?`;
-    const cancel = t('cancel');
-    const answer = await dialog.show<boolean>(
-      (close) => [
-        <DialogTitle key="title">{title}</DialogTitle>,
-        <Dialog.Content key="content">
-          <DialogText>{content}</DialogText>
-        </Dialog.Content>,
-        <Dialog.Actions key="actions">
-          <Button testID="logout-cancel" textColor={AppColors.primary} onPress={() => close(false)}>
-            {cancel}
-          </Button>
-          <Button
-            testID="logout-confirm"
-            mode="contained"
-            buttonColor={AppColors.error}
-            textColor={AppColors.white}
-            onPress={() => close(true)}
-          >
-            {title}
-          </Button>
-        </Dialog.Actions>,
-      ],
-      { testID: 'logout-dialog' },
-    );
-    // A tap outside answers nothing, which counts as no.
-    return answer === true;
-  }
-
   async function _handleLogout() {
     if (loggingOut.current) return;
     loggingOut.current = true;
     try {
-      if (!(await _confirmLogout()) || !mounted.current) return;
-      await auth.logout();
-      if (!mounted.current) return;
-      // Every earlier page goes, so nothing leads back to the home.
-      rootOf(navigation).reset({ index: 0, routes: [{ name: 'Login' }] });
+      const confirmed = await confirm({
+        title: t('logout'),
+        content: `${t('confirm')} ${t('logout').toLowerCase()}?`,
+        cancelLabel: t('cancel'),
+        confirmLabel: t('logout'),
+        confirmColor: AppColors.error,
+        filled: true,
+        testID: 'logout-dialog',
+        confirmTestID: 'logout-confirm',
+        cancelTestID: 'logout-cancel',
+      });
+      // Signed out, the sign-in state takes the user to the login page, with no way back.
+      if (confirmed) await auth.logout();
     } finally {
       loggingOut.current = false;
     }
@@ -131,37 +106,30 @@ export function ProfileLayout({
       style={styles.page}
       testID={testID}
     >
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <View style={styles.titleBarSide} />
-        <Text accessibilityRole="header" style={styles.titleBarText} numberOfLines={1}>
-          {t('profile')}
-        </Text>
-        <Pressable
-          testID="profile-logout"
-          accessibilityRole="button"
-          accessibilityLabel={t('logout')}
-          hitSlop={Spacing.xs}
-          onPress={() => void _handleLogout()}
-          style={styles.titleBarSide}
-        >
-          <MaterialCommunityIcons name="logout" size={IconSize.lg} color={AppColors.error} />
-        </Pressable>
-      </View>
+      <TitleBar
+        title={t('profile')}
+        end={
+          <Pressable
+            testID="profile-logout"
+            accessibilityRole="button"
+            accessibilityLabel={t('logout')}
+            hitSlop={Spacing.xs}
+            onPress={() => void _handleLogout()}
+          >
+            <MaterialCommunityIcons name="logout" size={IconSize.lg} color={AppColors.error} />
+          </Pressable>
+        }
+      />
 
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + Spacing.xxl }]}
       >
         <Animated.View entering={entrance(100)} style={styles.header}>
-          <LinearGradient
-            colors={BRAND_GRADIENT}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={styles.badge}
-          >
+          <BrandGradient style={styles.badge}>
             <Text testID="profile-badge" style={styles.badgeLetter}>
               {letter}
             </Text>
-          </LinearGradient>
+          </BrandGradient>
           <Text testID="profile-name" style={styles.name}>
             {name}
           </Text>
@@ -232,14 +200,7 @@ export function ProfileLayout({
                   ]}
                 >
                   {selected ? (
-                    <LinearGradient
-                      colors={BRAND_GRADIENT}
-                      start={{ x: 0, y: 0 }}
-                      end={{ x: 1, y: 1 }}
-                      style={styles.languageFill}
-                    >
-                      {label}
-                    </LinearGradient>
+                    <BrandGradient style={styles.languageFill}>{label}</BrandGradient>
                   ) : (
                     <View style={styles.languageFill}>{label}</View>
                   )}
@@ -264,47 +225,19 @@ export function ProfileLayout({
   );
 }
 
-/** The navigator at the top, whatever tab or stack the page sits in. */
-function rootOf(navigation: NavigationProp<ParamListBase>): NavigationProp<ParamListBase> {
-  let current = navigation;
-  for (let parent = current.getParent(); parent; parent = current.getParent()) {
-    current = parent as NavigationProp<ParamListBase>;
-  }
-  return current;
-}
-
 const styles = StyleSheet.create({
   page: { backgroundColor: AppColors.background },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.white,
-    paddingHorizontal: Spacing.xs,
-  },
-  titleBarSide: {
-    width: TITLE_BAR_HEIGHT,
-    height: TITLE_BAR_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  titleBarText: {
-    ...TypeScale.title,
-    flex: 1,
-    fontSize: TITLE_SIZE,
-    color: AppColors.black,
-    textAlign: 'center',
-  },
   scroll: { padding: Spacing.lg, gap: Spacing.lg },
   header: { alignItems: 'center', paddingVertical: Spacing.lg },
   badge: {
     width: BADGE_SIZE,
     height: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
+    borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     ...AppColors.defaultShadow,
   },
-  badgeLetter: { fontSize: BADGE_LETTER_SIZE, fontWeight: 'bold', color: AppColors.white },
+  badgeLetter: { ...TypeScale.badge, color: AppColors.white },
   name: {
     ...TypeScale.headline,
     marginTop: Spacing.lg,
@@ -316,9 +249,9 @@ const styles = StyleSheet.create({
   cardTitle: { ...TypeScale.title, color: AppColors.textPrimary, marginBottom: Spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: Spacing.md },
   rowIcon: {
-    width: ROW_ICON_SIZE,
-    height: ROW_ICON_SIZE,
-    borderRadius: ROW_ICON_SIZE / 2,
+    width: ControlMetrics.rowIcon,
+    height: ControlMetrics.rowIcon,
+    borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     marginEnd: Spacing.md,

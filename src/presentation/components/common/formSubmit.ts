@@ -5,14 +5,14 @@ import { useMountedRef } from '@/presentation/components/common/mounted';
 
 /**
  * Sends a form at most once at a time. The returned function sends nothing while a sending runs
- * or `isBusy()` holds, nor when the form refuses its values; otherwise it runs `send`, where a
- * throw counts as a failure. It resolves to whether the sending succeeded, or to null when
- * nothing was sent or the form has closed meanwhile.
+ * or `isBusy()` holds, nor when the form refuses its values; otherwise it runs `send`. It
+ * resolves to what `send` came to, or to null when nothing was sent or the form has closed
+ * meanwhile (a closed form shows nothing).
  */
 export function useFormSubmit(
   form: FormController,
   isBusy: () => boolean,
-): (send: () => Promise<boolean>) => Promise<boolean | null> {
+): <R>(send: () => Promise<R>) => Promise<R | null> {
   const submitting = useRef(false);
   const mounted = useMountedRef();
 
@@ -21,15 +21,11 @@ export function useFormSubmit(
     if (submitting.current || isBusy()) return null;
     if (!form.validate()) return null;
     submitting.current = true;
-    let succeeded = false;
     try {
-      succeeded = await send();
-    } catch {
-      // Only failures outside the HTTP client get here; they are failures all the same.
-      succeeded = false;
+      const outcome = await send();
+      return mounted.current ? outcome : null;
     } finally {
       submitting.current = false;
     }
-    return mounted.current ? succeeded : null;
   };
 }

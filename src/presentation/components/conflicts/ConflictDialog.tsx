@@ -9,22 +9,22 @@ import { CustomButton } from '@/presentation/components/common/CustomButton';
 import type { DialogApi } from '@/presentation/components/common/dialogs';
 
 const HEADER_GRADIENTS = {
-  conflicts: ['#FF5252', '#D32F2F'],
-  warnings: ['#FF9800', '#F57C00'],
+  conflicts: [AppColors.accentRed, AppColors.errorDark],
+  warnings: [AppColors.warning, AppColors.warningDark],
 } as const;
 
 /** A card's look follows the item's severity, not the section it sits in. */
 const CARD_LOOKS = {
   error: {
     accent: AppColors.error,
-    background: '#FFF0F0',
-    border: '#FFCDD2',
+    background: AppColors.errorTint,
+    border: AppColors.errorTintBorder,
     icon: 'close-circle',
   },
   warning: {
     accent: AppColors.warning,
-    background: '#FFF8E1',
-    border: '#FFE0B2',
+    background: AppColors.warningTint,
+    border: AppColors.warningTintBorder,
     icon: 'alert',
   },
 } as const;

@@ -4,7 +4,13 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
-import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
 import type { PresenceModel } from '@/data/models/presenceModel';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
@@ -42,13 +48,13 @@ export function PresenceListItem({
   const l10n = useLocalizations();
   // A Latin name in an Arabic list still starts at the right, beside the avatar.
   const paragraph = useDirectionalText();
-  const present = presence.statut === 'present';
+  const present = presence.isPresent;
   const tone = present ? AppColors.success : AppColors.error;
   const badge =
     presence.type_validation === null ? null : validationBadge(presence.type_validation);
 
   let trailing = null;
-  if (presence.statut === 'present' && onRemove) {
+  if (presence.isPresent && onRemove) {
     trailing = (
       <Pressable
         testID={`${testID}-remove`}
@@ -58,14 +64,10 @@ export function PresenceListItem({
         hitSlop={Spacing.sm}
         onPress={onRemove}
       >
-        <MaterialCommunityIcons
-          name="minus-circle"
-          size={IconSize.lg + 4}
-          color={AppColors.error}
-        />
+        <MaterialCommunityIcons name="minus-circle" size={IconSize.lgx} color={AppColors.error} />
       </Pressable>
     );
-  } else if (presence.statut === 'absent' && onAdd) {
+  } else if (presence.isAbsent && onAdd) {
     trailing = (
       <Pressable
         testID={`${testID}-add`}
@@ -74,11 +76,7 @@ export function PresenceListItem({
         hitSlop={Spacing.sm}
         onPress={onAdd}
       >
-        <MaterialCommunityIcons
-          name="plus-circle"
-          size={IconSize.lg + 4}
-          color={AppColors.success}
-        />
+        <MaterialCommunityIcons name="plus-circle" size={IconSize.lgx} color={AppColors.success} />
       </Pressable>
     );
   }
@@ -101,13 +99,17 @@ export function PresenceListItem({
           <View style={styles.timeRow} testID={`${testID}-time`}>
             <MaterialCommunityIcons
               name="clock-outline"
-              size={12}
+              size={IconSize.xxs}
               color={AppColors.textSecondary}
             />
             <Text style={styles.time}>{format(presence.pointage_at.toWallDate(), 'HH:mm')}</Text>
             {badge ? (
               <View style={styles.badge} testID={`${testID}-validation`}>
-                <MaterialCommunityIcons name={badge.icon} size={12} color={AppColors.secondary} />
+                <MaterialCommunityIcons
+                  name={badge.icon}
+                  size={IconSize.xxs}
+                  color={AppColors.secondary}
+                />
                 <Text style={styles.badgeText}>{badge.text}</Text>
               </View>
             ) : null}
@@ -119,7 +121,7 @@ export function PresenceListItem({
   );
 }
 
-const AVATAR = IconSize.lg + Spacing.xl;
+const AVATAR = ControlMetrics.avatar;
 
 const styles = StyleSheet.create({
   card: {
@@ -153,10 +155,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: Spacing.xxs,
     marginStart: Spacing.xs,
-    paddingHorizontal: Spacing.sm - 2,
+    paddingHorizontal: Spacing.xsm,
     paddingVertical: Spacing.xxs,
     borderRadius: Radius.sm,
     backgroundColor: withOpacity(AppColors.secondary, 0.1),
   },
-  badgeText: { fontSize: 10, fontWeight: '600', color: AppColors.secondary },
+  badgeText: { ...TypeScale.tiny, color: AppColors.secondary },
 });

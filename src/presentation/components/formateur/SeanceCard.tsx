@@ -5,7 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { SeanceStatut, TypePointage, Unlisted } from '@/data/models/domainValues';
 import type { SeanceModel } from '@/data/models/seanceModel';
+import { FixedTexts } from '@/l10n/fixedTexts';
+import { cardStyle } from '@/presentation/components/common/cardStyle';
+import { InfoChip } from '@/presentation/components/common/InfoChip';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -22,7 +26,7 @@ interface Badge {
 }
 
 /** The status badge; a status outside the four known ones means the session no longer runs. */
-export function statusBadge(statut: string): Badge {
+export function statusBadge(statut: SeanceStatut | Unlisted): Badge {
   switch (statut) {
     case 'en_cours':
       return { text: 'En cours', color: AppColors.success };
@@ -37,7 +41,7 @@ export function statusBadge(statut: string): Badge {
   }
 }
 
-function typeBadge(typePointage: string): Badge & { icon: IconName } {
+function typeBadge(typePointage: TypePointage | Unlisted): Badge & { icon: IconName } {
   return typePointage === 'geolocalisation'
     ? { text: 'Geo', icon: 'map-marker-outline', color: AppColors.secondary }
     : { text: 'QR', icon: 'qrcode', color: AppColors.primary };
@@ -106,7 +110,7 @@ export function SeanceCard({
         <InfoChip icon="clock-outline" text={`${seance.heure_debut} - ${seance.heure_fin}`} />
       </View>
       <View style={styles.chips}>
-        <InfoChip icon="numeric" text={`Session ${seance.numero_seance}`} />
+        <InfoChip icon="numeric" text={FixedTexts.sessionNumber(seance.numero_seance)} />
       </View>
 
       {hasCounts ? (
@@ -132,15 +136,6 @@ export function SeanceCard({
   );
 }
 
-function InfoChip({ icon, text }: { icon: IconName; text: string }) {
-  return (
-    <View style={styles.chip}>
-      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={AppColors.textSecondary} />
-      <Text style={styles.chipText}>{text}</Text>
-    </View>
-  );
-}
-
 function PresenceCount({
   icon,
   label,
@@ -154,7 +149,7 @@ function PresenceCount({
 }) {
   return (
     <View style={styles.count}>
-      <MaterialCommunityIcons aria-hidden name={icon} size={IconSize.sm + 2} color={color} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={IconSize.smd} color={color} />
       <Text style={styles.countLabel}>
         {label}: <Text style={[styles.countValue, { color }]}>{value}</Text>
       </Text>
@@ -163,12 +158,7 @@ function PresenceCount({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: AppColors.white,
-    borderRadius: Radius.lg,
-    padding: Spacing.lg,
-    ...AppColors.cardShadow,
-  },
+  card: { ...cardStyle, padding: Spacing.lg },
   pressed: { opacity: 0.9 },
   badges: {
     flexDirection: 'row',
@@ -179,12 +169,12 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: Spacing.xs + 2,
+    gap: Spacing.xsm,
     paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.xs + 2,
+    paddingVertical: Spacing.xsm,
     borderRadius: Radius.xl,
   },
-  dot: { width: Spacing.sm, height: Spacing.sm, borderRadius: Spacing.xs },
+  dot: { width: Spacing.sm, height: Spacing.sm, borderRadius: Radius.pill },
   pillText: { ...TypeScale.caption, fontWeight: '600' },
   module: { ...TypeScale.title, color: AppColors.textPrimary },
   groupe: {
@@ -194,19 +184,9 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginBottom: Spacing.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    paddingHorizontal: Spacing.sm + 2,
-    paddingVertical: Spacing.xs + 2,
-    borderRadius: Radius.sm,
-    backgroundColor: AppColors.surfaceVariant,
-  },
-  chipText: { ...TypeScale.caption, color: AppColors.textSecondary },
   divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: Spacing.sm },
   counts: { flexDirection: 'row', justifyContent: 'space-around', marginTop: Spacing.xs },
-  count: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs + 2 },
+  count: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xsm },
   countLabel: { ...TypeScale.small, color: AppColors.textSecondary },
   countValue: { fontWeight: 'bold' },
 });

@@ -5,7 +5,7 @@ import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { ModuleProgressModel } from '@/data/models/moduleProgressModel';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
-import { cardStyle, type IconName } from '@/presentation/components/stagiaire/cardParts';
+import { traineeCard, type IconName } from '@/presentation/components/stagiaire/cardParts';
 
 /** Green once completed, blue under way, grey not started (or no usable number). */
 export function progressColor(percentage: number): string {
@@ -80,7 +80,7 @@ export function ModuleProgressCard({ progress }: { progress: ModuleProgressModel
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, padding: Spacing.lg, gap: Spacing.md },
+  card: { ...traineeCard, padding: Spacing.lg, gap: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   names: { flex: 1, marginEnd: Spacing.md },
   name: { ...TypeScale.label, fontWeight: 'bold', color: AppColors.textPrimary },

@@ -7,7 +7,7 @@ import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTok
 import type { PresenceModel } from '@/data/models/presenceModel';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import {
-  cardStyle,
+  traineeCard,
   formatDate,
   type IconName,
 } from '@/presentation/components/stagiaire/cardParts';
@@ -49,7 +49,7 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
         <MaterialCommunityIcons
           aria-hidden
           name={present ? 'check-circle' : 'cancel'}
-          size={IconSize.lg + 4}
+          size={IconSize.lgx}
           color={color}
         />
       </View>
@@ -70,7 +70,7 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
             <MaterialCommunityIcons
               aria-hidden
               name={validation.icon}
-              size={12}
+              size={IconSize.xxs}
               color={AppColors.white}
             />
             <Text style={styles.validationText}>{validation.text}</Text>
@@ -86,7 +86,7 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
 
 const styles = StyleSheet.create({
   card: {
-    ...cardStyle,
+    ...traineeCard,
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.md,
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.xxs,
     borderRadius: Radius.pill,
   },
-  validationText: { ...TypeScale.caption, fontSize: 11, color: AppColors.white },
+  validationText: { ...TypeScale.micro, color: AppColors.white },
   status: {
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.xs,

@@ -6,12 +6,8 @@ import { AppColors, BRAND_GRADIENT } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
-import {
-  cardStyle,
-  formatDate,
-  InfoChip,
-  TintedPill,
-} from '@/presentation/components/stagiaire/cardParts';
+import { InfoChip } from '@/presentation/components/common/InfoChip';
+import { traineeCard, formatDate, TintedPill } from '@/presentation/components/stagiaire/cardParts';
 
 export interface SeanceAvailableCardProps {
   seance: SeanceModel;
@@ -93,7 +89,7 @@ export function SeanceAvailableCard({ seance, onMarkPresence }: SeanceAvailableC
 }
 
 const styles = StyleSheet.create({
-  card: { ...cardStyle, padding: Spacing.lg, gap: Spacing.sm },
+  card: { ...traineeCard, padding: Spacing.lg, gap: Spacing.sm },
   badges: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   module: { ...TypeScale.title, color: AppColors.textPrimary, marginTop: Spacing.xs },
   groupe: { ...TypeScale.body, color: AppColors.textSecondary },

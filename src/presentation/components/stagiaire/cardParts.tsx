@@ -2,15 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { JsonDate } from '@/core/json/jsonDate';
+import { cardBorder, cardStyle } from '@/presentation/components/common/cardStyle';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** The blue-to-green gradient of the trainee side's headers and buttons. */
 
 /** Whole per cent, halves rounded up, as every trainee screen shows a rate. */
 export function formatPercent(value: number): string {
@@ -23,36 +22,11 @@ export function formatDate(date: JsonDate, pattern = 'dd/MM/yyyy'): string {
 }
 
 /**
- * The look the three trainee cards share. Their icons only illustrate the text beside them and are
- * hidden from screen readers, which would read each glyph as a stray sign.
+ * The look the three trainee cards share: the shared card with a thin blue edge. Their icons only
+ * illustrate the text beside them and are hidden from screen readers, which would read each glyph
+ * as a stray sign.
  */
-export const cardStyle: ViewStyle = {
-  backgroundColor: AppColors.white,
-  borderRadius: Radius.lg,
-  borderWidth: 1,
-  borderColor: withOpacity(AppColors.secondary, 0.12),
-  ...AppColors.cardShadow,
-};
-
-/** A small grey chip: an icon and a short text. */
-export function InfoChip({
-  icon,
-  text,
-  testID,
-}: {
-  icon: IconName;
-  text: string;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.chip} testID={testID}>
-      <MaterialCommunityIcons aria-hidden name={icon} size={14} color={AppColors.textSecondary} />
-      <Text style={styles.chipText} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
-  );
-}
+export const traineeCard: ViewStyle = { ...cardStyle, ...cardBorder };
 
 export interface TintedPillProps {
   text: string;
@@ -83,23 +57,12 @@ export function TintedPill({ text, icon, color, tint, border, testID }: TintedPi
 }
 
 const styles = StyleSheet.create({
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.xs,
-    paddingHorizontal: Spacing.sm + 2,
-    paddingVertical: Spacing.xs + 2,
-    borderRadius: Radius.sm,
-    backgroundColor: AppColors.surfaceVariant,
-    flexShrink: 1,
-  },
-  chipText: { ...TypeScale.caption, color: AppColors.textSecondary, flexShrink: 1 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.xs,
     paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.xs + Spacing.xxs,
+    paddingVertical: Spacing.xsm,
     borderRadius: Radius.pill,
   },
   pillText: { ...TypeScale.caption, fontWeight: '600' },

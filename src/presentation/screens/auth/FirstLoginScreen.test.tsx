@@ -102,17 +102,19 @@ describe('FirstLoginScreen', () => {
     await renderScreen(<FirstLoginScreen />, { stored: trainerFirstLogin });
     await fill('aaaaaa', 'aaaaaa');
     await fireEvent.press(screen.getByTestId('first-login-submit'));
-    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalled());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
   });
 
-  it('changes the password of a trainer and opens his home for good', async () => {
+  it('changes the password of a trainer, whose sign-in state then opens his home for good', async () => {
     const { auth } = await renderScreen(<FirstLoginScreen />, { stored: trainerFirstLogin });
     await fill(' Nouveau1! ', ' Nouveau1! ');
 
     await fireEvent.press(screen.getByTestId('first-login-submit'));
 
-    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith('FormateurHome'));
-    expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(auth.state).toBe(AuthState.authenticated));
+    expect(auth.isFormateur).toBe(true);
+    // The navigator follows the state: the screen routes nothing itself.
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
     const [request] = server.requests;
     expect(request.path).toBe('/auth/first-login/change-password');
     expect(request.body).toEqual({
@@ -150,7 +152,9 @@ describe('FirstLoginScreen', () => {
 
   it('a failure outside the HTTP client is a failure too', async () => {
     const { auth } = await renderScreen(<FirstLoginScreen />, { stored: trainerFirstLogin });
-    jest.spyOn(auth, 'changePasswordFirstLogin').mockRejectedValue(new Error('disk full'));
+    jest
+      .spyOn(auth, 'changePasswordFirstLogin')
+      .mockResolvedValue({ kind: 'failed', message: null });
     await fill('abcdef', 'abcdef');
 
     await fireEvent.press(screen.getByTestId('first-login-submit'));
@@ -167,7 +171,7 @@ describe('FirstLoginScreen', () => {
       await answer.promise;
       return { status: 200, body: {} };
     };
-    await renderScreen(<FirstLoginScreen />, { stored: trainerFirstLogin });
+    const { auth } = await renderScreen(<FirstLoginScreen />, { stored: trainerFirstLogin });
     await fill('abcdef', 'abcdef');
 
     await fireEvent.press(screen.getByTestId('first-login-submit'));
@@ -175,7 +179,7 @@ describe('FirstLoginScreen', () => {
     await fireEvent.press(screen.getByTestId('first-login-submit'));
     answer.open();
 
-    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith('FormateurHome'));
+    await waitFor(() => expect(auth.state).toBe(AuthState.authenticated));
     expect(server.requests).toHaveLength(1);
   });
 

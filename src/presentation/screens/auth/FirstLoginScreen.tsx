@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
@@ -12,8 +11,15 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
-import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
 import type { TranslationKey } from '@/l10n/appLocalizations';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useAnimationClock } from '@/presentation/components/common/animationClock';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
@@ -23,9 +29,9 @@ import { GradientBackground } from '@/presentation/components/common/GradientBac
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { PasswordField } from '@/presentation/components/common/PasswordToggle';
-import type { RootNavigation } from '@/presentation/navigation/routes';
+import { TitleBar } from '@/presentation/components/common/TitleBar';
 import { AuthProvider } from '@/presentation/providers/authProvider';
-import { useWatch } from '@/presentation/providers/providerScope';
+import { useRead, useWatch } from '@/presentation/providers/providerScope';
 
 const MIN_LENGTH = 6;
 const SPECIAL_CHARACTERS = /[!@#$%^&*(),.?":{}|<>]/;
@@ -43,15 +49,12 @@ export function passwordStrength(password: string): number {
   return score;
 }
 
-const ACCENT_RED = '#FF5252';
-const ACCENT_ORANGE = '#FFAB40';
-
-const STRENGTH_LEVELS: readonly { color: string; label: string }[] = [
-  { color: ACCENT_RED, label: 'Weak' },
-  { color: ACCENT_RED, label: 'Weak' },
-  { color: ACCENT_ORANGE, label: 'Fair' },
-  { color: AppColors.primary, label: 'Good' },
-  { color: AppColors.secondary, label: 'Strong' },
+const STRENGTH_COLOURS: readonly string[] = [
+  AppColors.accentRed,
+  AppColors.accentRed,
+  AppColors.accentOrange,
+  AppColors.primary,
+  AppColors.secondary,
 ];
 
 const backgroundColors = [
@@ -62,9 +65,6 @@ const backgroundColors = [
 const CARD_MAX_WIDTH = 720;
 const WIDE_SCREEN = 700;
 const EMBLEM_SIZE = 88;
-const EMBLEM_ICON = 44;
-const HEADING_SIZE = 20;
-const BAR_HEIGHT = 8;
 
 function entrance(delayMs: number) {
   return FadeInDown.delay(delayMs).duration(500);
@@ -72,9 +72,9 @@ function entrance(delayMs: number) {
 
 /** The new password of a user who still has the one he was issued; there is no way back. */
 export function FirstLoginScreen() {
-  const auth = useWatch(AuthProvider);
+  const auth = useRead(AuthProvider);
+  const isLoading = useWatch(AuthProvider, (p) => p.isLoading);
   const l10n = useLocalizations();
-  const navigation = useNavigation<RootNavigation>();
   const messageBar = useMessageBar();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -86,11 +86,10 @@ export function FirstLoginScreen() {
   const [confirmation, setConfirmation] = useState('');
 
   const t = (key: TranslationKey) => l10n.translate(key);
-  const home = () => (auth.isFormateur ? 'FormateurHome' : 'StagiaireHome');
 
   const validatePassword = (text: string) => {
     if (text.length === 0) return t('error_required_field');
-    if (text.length < MIN_LENGTH) return 'Password must be at least 6 characters';
+    if (text.length < MIN_LENGTH) return FixedTexts.passwordTooShort;
     return null;
   };
   const validateConfirmation = (text: string) => {
@@ -101,12 +100,9 @@ export function FirstLoginScreen() {
 
   async function _handleChangePassword() {
     const changed = await submit(() => auth.changePasswordFirstLogin(password, confirmation));
-    if (changed === null) return;
-    if (changed) {
-      navigation.replace(home());
-    } else {
-      messageBar.show(auth.errorMessage || 'Failed to change password', { kind: 'error' });
-    }
+    // Changed: the sign-in state now opens the home by itself.
+    if (changed === null || changed.kind === 'done') return;
+    messageBar.show(changed.message || FixedTexts.passwordChangeFailed, { kind: 'error' });
   }
 
   const sideMargin = width > WIDE_SCREEN ? width * 0.2 : Spacing.xxl;
@@ -114,11 +110,7 @@ export function FirstLoginScreen() {
   return (
     <GradientBackground colors={backgroundColors} cycleMs={6000} testID="route-FirstLogin">
       <SideDriftingCircles />
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <Text accessibilityRole="header" style={styles.titleBarText} numberOfLines={1}>
-          {t('first_login_title')}
-        </Text>
-      </View>
+      <TitleBar title={t('first_login_title')} tone="onColour" />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
@@ -134,7 +126,7 @@ export function FirstLoginScreen() {
             </View>
             <View style={styles.secureBadge}>
               <MaterialCommunityIcons name="lock" size={IconSize.sm} color={AppColors.white} />
-              <Text style={styles.secureText}>Secure</Text>
+              <Text style={styles.secureText}>{FixedTexts.secure}</Text>
             </View>
           </View>
 
@@ -171,7 +163,7 @@ export function FirstLoginScreen() {
               testID="first-login-submit"
               text={t('confirm')}
               onPressed={() => void _handleChangePassword()}
-              isLoading={auth.isLoading}
+              isLoading={isLoading}
               backgroundColor={AppColors.primary}
               textColor={AppColors.white}
             />
@@ -185,7 +177,7 @@ export function FirstLoginScreen() {
 /** How strong the new password is; shown only, it never blocks the change. */
 function StrengthIndicator({ password }: { password: string }) {
   const score = passwordStrength(password);
-  const level = STRENGTH_LEVELS[score];
+  const level = { color: STRENGTH_COLOURS[score], label: FixedTexts.strengthLevels[score] };
   const fraction = useSharedValue(score / 4);
   useEffect(() => {
     fraction.value = withTiming(score / 4, { duration: 300 });
@@ -198,7 +190,7 @@ function StrengthIndicator({ password }: { password: string }) {
       <View
         testID="password-strength"
         accessibilityRole="progressbar"
-        accessibilityLabel={`Strength: ${level.label}`}
+        accessibilityLabel={`${FixedTexts.strength}: ${level.label}`}
         accessibilityValue={{ min: 0, max: 4, now: score }}
         style={styles.track}
       >
@@ -206,12 +198,12 @@ function StrengthIndicator({ password }: { password: string }) {
       </View>
       <View style={styles.strengthTexts}>
         <Text testID="password-strength-hint" style={[styles.strengthText, { color: hintColor }]}>
-          Min 6 chars
+          {FixedTexts.minSixChars}
         </Text>
         <Text
           testID="password-strength-label"
           style={[styles.strengthText, { color: level.color }]}
-        >{`Strength: ${level.label}`}</Text>
+        >{`${FixedTexts.strength}: ${level.label}`}</Text>
       </View>
     </View>
   );
@@ -223,7 +215,7 @@ function Emblem() {
   return (
     <View style={styles.emblemRow}>
       <Animated.View style={[styles.emblem, pulse]}>
-        <MaterialCommunityIcons name="lock-reset" size={EMBLEM_ICON} color={AppColors.white} />
+        <MaterialCommunityIcons name="lock-reset" size={IconSize.emblem} color={AppColors.white} />
       </Animated.View>
     </View>
   );
@@ -284,14 +276,6 @@ function DriftingCircle({
 }
 
 const styles = StyleSheet.create({
-  titleBar: { alignItems: 'center', justifyContent: 'center' },
-  titleBarText: {
-    ...TypeScale.title,
-    color: AppColors.white,
-    paddingVertical: Spacing.lg,
-    paddingHorizontal: Spacing.xxxl,
-    textAlign: 'center',
-  },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingTop: Spacing.sm },
   card: {
     alignSelf: 'center',
@@ -305,7 +289,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'flex-start' },
   headerTexts: { flex: 1, marginEnd: Spacing.md },
-  heading: { fontSize: HEADING_SIZE, fontWeight: 'bold', color: AppColors.white },
+  heading: { ...TypeScale.heading, color: AppColors.white },
   subtitle: {
     ...TypeScale.body,
     marginTop: Spacing.xs,
@@ -332,12 +316,12 @@ const styles = StyleSheet.create({
   },
   strength: { marginTop: Spacing.md },
   track: {
-    height: BAR_HEIGHT,
-    borderRadius: BAR_HEIGHT / 2,
+    height: ControlMetrics.barThickness,
+    borderRadius: Radius.pill,
     overflow: 'hidden',
     backgroundColor: withOpacity(AppColors.white, 0.15),
   },
-  bar: { height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2 },
+  bar: { height: ControlMetrics.barThickness, borderRadius: Radius.pill },
   strengthTexts: {
     flexDirection: 'row',
     justifyContent: 'space-between',

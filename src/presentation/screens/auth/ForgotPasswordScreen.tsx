@@ -2,33 +2,31 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
 import Animated, { FadeInDown, useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
-import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { IconSize, Spacing, TypeScale, Radius } from '@/core/constants/designTokens';
 import type { TranslationKey } from '@/l10n/appLocalizations';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useAnimationClock } from '@/presentation/components/common/animationClock';
+import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
-import { DialogText, useDialog } from '@/presentation/components/common/dialogs';
 import { Form, useFormController } from '@/presentation/components/common/form';
 import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import {
   GradientBackground,
   type DriftingCircle,
 } from '@/presentation/components/common/GradientBackground';
-import {
-  useDirectionalText,
-  useLayoutDirection,
-} from '@/presentation/components/common/layoutDirection';
+import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
+import { TitleBar, useBackIcon } from '@/presentation/components/common/TitleBar';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
-import { useWatch } from '@/presentation/providers/providerScope';
+import { useRead, useWatch } from '@/presentation/providers/providerScope';
 
 const circles: readonly DriftingCircle[] = [
   { diameter: 0.85, centerX: 0.9, centerY: 0.12, opacity: 0.07, drift: 26 },
@@ -36,8 +34,6 @@ const circles: readonly DriftingCircle[] = [
 ];
 
 const EMBLEM_SIZE = 96;
-const EMBLEM_ICON = 44;
-const SUCCESS_ICON = 60;
 
 function entrance(delayMs: number) {
   return FadeInDown.delay(delayMs).duration(500);
@@ -45,10 +41,11 @@ function entrance(delayMs: number) {
 
 /** Asks the server to send a password reset link to the user's e-mail address. */
 export function ForgotPasswordScreen() {
-  const auth = useWatch(AuthProvider);
+  const auth = useRead(AuthProvider);
+  const isLoading = useWatch(AuthProvider, (p) => p.isLoading);
   const l10n = useLocalizations();
   const navigation = useNavigation<RootNavigation>();
-  const dialog = useDialog();
+  const confirm = useConfirm();
   const messageBar = useMessageBar();
   const insets = useSafeAreaInsets();
   const form = useFormController();
@@ -59,60 +56,45 @@ export function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
 
   const t = (key: TranslationKey) => l10n.translate(key);
-  // Arrows point the way the page reads.
-  const backIcon = useLayoutDirection() === 'rtl' ? 'arrow-right' : 'arrow-left';
+  const backIcon = useBackIcon();
   const paragraph = useDirectionalText();
 
   const required = (text: string) => (text.length === 0 ? t('error_required_field') : null);
   const validateEmail = (text: string) => {
     if (text.length === 0) return t('error_required_field');
-    if (!text.includes('@')) return 'Invalid email format';
+    if (!text.includes('@')) return FixedTexts.invalidEmail;
     return null;
   };
 
+  // The page always opens above the login page, by its address too.
   const _back = () => {
-    // Opened by its address in the browser, the page has no login screen under it.
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.replace('Login');
   };
 
   async function _showSentDialog() {
-    const ok = t('ok');
-    const content = t('send_reset_link');
-    const answer = await dialog.show<boolean>(
-      (close) => [
-        <View key="icon" style={styles.dialogIcon}>
-          <MaterialCommunityIcons
-            testID="reset-link-sent-icon"
-            name="check-circle"
-            size={SUCCESS_ICON}
-            color={AppColors.success}
-          />
-        </View>,
-        <Dialog.Content key="content">
-          <DialogText style={styles.dialogText}>{content}</DialogText>
-        </Dialog.Content>,
-        <Dialog.Actions key="actions">
-          <Button
-            testID="reset-link-sent-ok"
-            textColor={AppColors.primary}
-            onPress={() => close(true)}
-          >
-            {ok}
-          </Button>
-        </Dialog.Actions>,
-      ],
-      { testID: 'reset-link-sent-dialog' },
-    );
+    const left = await confirm({
+      content: t('send_reset_link'),
+      confirmLabel: t('ok'),
+      icon: (
+        <MaterialCommunityIcons
+          testID="reset-link-sent-icon"
+          name="check-circle"
+          size={IconSize.dialog}
+          color={AppColors.success}
+        />
+      ),
+      testID: 'reset-link-sent-dialog',
+      confirmTestID: 'reset-link-sent-ok',
+    });
     // A tap outside closes the dialog alone; "OK" also leaves the page.
-    if (answer === true && mounted.current) _back();
+    if (left && mounted.current) _back();
   }
 
   async function _handleForgotPassword() {
     const sent = await submit(() => auth.forgotPassword(email.trim(), identifier.trim()));
     if (sent === null) return;
-    if (sent) void _showSentDialog();
-    else messageBar.show(auth.errorMessage || 'Failed to send reset link', { kind: 'error' });
+    if (sent.kind === 'done') void _showSentDialog();
+    else messageBar.show(sent.message || FixedTexts.resetLinkFailed, { kind: 'error' });
   }
 
   return (
@@ -123,22 +105,12 @@ export function ForgotPasswordScreen() {
       backAndForth
       testID="route-ForgotPassword"
     >
-      <View style={[styles.titleBar, { paddingTop: insets.top }]}>
-        <Pressable
-          testID="forgot-password-back"
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          hitSlop={Spacing.sm}
-          onPress={_back}
-          style={styles.titleBarButton}
-        >
-          <MaterialCommunityIcons name={backIcon} size={IconSize.lg} color={AppColors.white} />
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.titleBarText} numberOfLines={1}>
-          {t('forgot_password')}
-        </Text>
-        <View style={styles.titleBarButton} />
-      </View>
+      <TitleBar
+        title={t('forgot_password')}
+        tone="onColour"
+        onBack={_back}
+        backTestID="forgot-password-back"
+      />
 
       <ScrollView
         keyboardShouldPersistTaps="handled"
@@ -149,13 +121,11 @@ export function ForgotPasswordScreen() {
         </Animated.View>
         <Animated.View entering={entrance(200)}>
           <Text style={styles.heading}>{t('forgot_password')}</Text>
-          <Text style={styles.explanation}>
-            {'Enter your identifier and email to receive\na password reset link'}
-          </Text>
+          <Text style={styles.explanation}>{FixedTexts.forgotPasswordExplanation}</Text>
         </Animated.View>
 
         <Animated.View entering={entrance(300)}>
-          <Text style={[styles.sectionLabel, paragraph]}>Account Information</Text>
+          <Text style={[styles.sectionLabel, paragraph]}>{FixedTexts.accountInformation}</Text>
         </Animated.View>
 
         <Form controller={form}>
@@ -188,9 +158,7 @@ export function ForgotPasswordScreen() {
             size={IconSize.md}
             color={AppColors.white}
           />
-          <Text style={[styles.infoText, paragraph]}>
-            {"We'll send a password reset link to your email"}
-          </Text>
+          <Text style={[styles.infoText, paragraph]}>{FixedTexts.resetLinkInfo}</Text>
         </Animated.View>
 
         <Animated.View entering={entrance(700)} style={styles.gap}>
@@ -198,7 +166,7 @@ export function ForgotPasswordScreen() {
             testID="forgot-password-submit"
             text={t('send_reset_link')}
             onPressed={() => void _handleForgotPassword()}
-            isLoading={auth.isLoading}
+            isLoading={isLoading}
             backgroundColor={AppColors.secondary}
             textColor={AppColors.white}
           />
@@ -217,7 +185,7 @@ export function ForgotPasswordScreen() {
             style={styles.backLink}
           >
             <MaterialCommunityIcons name={backIcon} size={IconSize.md} color={AppColors.white} />
-            <Text style={styles.backLinkText}>Back to Login</Text>
+            <Text style={styles.backLinkText}>{FixedTexts.backToLogin}</Text>
           </Pressable>
         </Animated.View>
       </ScrollView>
@@ -231,21 +199,17 @@ function Emblem() {
   return (
     <View style={styles.emblemRow}>
       <Animated.View style={[styles.emblem, pulse]}>
-        <MaterialCommunityIcons name="email-outline" size={EMBLEM_ICON} color={AppColors.white} />
+        <MaterialCommunityIcons
+          name="email-outline"
+          size={IconSize.emblem}
+          color={AppColors.white}
+        />
       </Animated.View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.sm },
-  titleBarButton: {
-    width: 48,
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  titleBarText: { ...TypeScale.title, flex: 1, color: AppColors.white, textAlign: 'center' },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: Spacing.xxl },
   emblemRow: { alignItems: 'center', marginBottom: Spacing.xxl },
   emblem: {
@@ -290,6 +254,4 @@ const styles = StyleSheet.create({
     padding: Spacing.sm,
   },
   backLinkText: { ...TypeScale.bodyStrong, color: AppColors.white },
-  dialogIcon: { alignItems: 'center' },
-  dialogText: { ...TypeScale.label, color: AppColors.textPrimary, textAlign: 'center' },
 });

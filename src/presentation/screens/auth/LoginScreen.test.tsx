@@ -11,7 +11,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
 import { StorageService } from '@/core/services/storageService';
-import { UserModel } from '@/data/models/userModel';
+import type { UserType } from '@/data/models/domainValues';
+import { AuthRepository, type LoginResult } from '@/data/repositories/authRepository';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { LocalizationsContext } from '@/l10n/localizationsContext';
 import { DialogHost } from '@/presentation/components/common/dialogs';
@@ -29,16 +30,15 @@ import {
 import { LoginScreen } from '@/presentation/screens/auth/LoginScreen';
 import { buildTheme } from '@/presentation/theme';
 
-// The sign-in state with scripted outcomes; the screen only reads its fields.
-class ScriptedAuth extends AuthProvider {
-  readonly loginCalls = jest.fn<Promise<boolean>, [string, string, string]>(async () => false);
+// The account operations with scripted answers; the sign-in state above them is the real one.
+class ScriptedRepository extends AuthRepository {
+  readonly loginCalls = jest.fn<Promise<LoginResult>, [string, string, UserType]>(async () => ({
+    success: false,
+    message: 'Login failed',
+  }));
 
-  override login(identifier: string, password: string, userType: string): Promise<boolean> {
+  override login(identifier: string, password: string, userType: UserType): Promise<LoginResult> {
     return this.loginCalls(identifier, password, userType);
-  }
-
-  notify() {
-    this.notifyListeners();
   }
 }
 
@@ -48,29 +48,20 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => mockNavigation,
 }));
 
-interface Outcome {
-  succeeded: boolean;
-  state: AuthState;
-  userType?: string;
-  errorMessage?: string | null;
-  deviceLockedMessage?: string | null;
-  minutesRemaining?: number | null;
+/** The answer of a login the server accepted, for a user of that type. */
+function signedIn(userType: string, firstLogin = false): LoginResult {
+  return { success: true, data: { user: { id: 9, user_type: userType, first_login: firstLogin } } };
 }
 
-/** Makes the next logins end with `outcome`, once `gate` opens. */
-function answer(auth: ScriptedAuth, outcome: Outcome, gate: Promise<void> = Promise.resolve()) {
-  auth.loginCalls.mockImplementation(async () => {
-    auth.isLoading = true;
-    auth.notify();
+/** Makes the next logins answer `result`, once `gate` opens. */
+function answer(
+  repository: ScriptedRepository,
+  result: LoginResult,
+  gate: Promise<void> = Promise.resolve(),
+) {
+  repository.loginCalls.mockImplementation(async () => {
     await gate;
-    auth.state = outcome.state;
-    auth.user = outcome.userType ? UserModel.fromJson({ user_type: outcome.userType }) : null;
-    auth.errorMessage = outcome.errorMessage ?? null;
-    auth.deviceLockedMessage = outcome.deviceLockedMessage ?? null;
-    auth.minutesRemaining = outcome.minutesRemaining ?? null;
-    auth.isLoading = false;
-    auth.notify();
-    return outcome.succeeded;
+    return result;
   });
 }
 
@@ -103,14 +94,15 @@ function Frame() {
 
 async function renderLogin(locale = 'en') {
   await StorageService.instance.saveLanguage(locale);
-  const auth = new ScriptedAuth();
+  const repository = new ScriptedRepository();
+  const auth = new AuthProvider(repository);
   const registry = new ProviderRegistry([LanguageProvider], [provide(AuthProvider, auth)]);
   const view = await render(
     <ProviderScope registry={registry}>
       <Frame />
     </ProviderScope>,
   );
-  return { auth, view };
+  return { auth, repository, view };
 }
 
 async function fill(identifier: string, password: string) {
@@ -138,7 +130,7 @@ describe('LoginScreen', () => {
     ])(
       'an empty %s shows "This field is required" under it and sends nothing',
       async (field, id, pw) => {
-        const { auth } = await renderLogin();
+        const { repository } = await renderLogin();
         await fill(id, pw);
 
         await fireEvent.press(screen.getByTestId('login-submit'));
@@ -147,7 +139,7 @@ describe('LoginScreen', () => {
           'This field is required',
         );
         expect(screen.getAllByText('This field is required')).toHaveLength(1);
-        expect(auth.loginCalls).not.toHaveBeenCalled();
+        expect(repository.loginCalls).not.toHaveBeenCalled();
       },
     );
 
@@ -155,13 +147,13 @@ describe('LoginScreen', () => {
       ['surrounding blanks are removed', '  ST-204 ', 'ST-204'],
       ['an identifier of blanks passes', '   ', ''],
     ])('%s; the password goes as typed', async (_case, typed, sent) => {
-      const { auth } = await renderLogin();
-      answer(auth, { succeeded: true, state: AuthState.authenticated, userType: 'stagiaire' });
+      const { repository } = await renderLogin();
+      answer(repository, signedIn('stagiaire'));
       await fill(typed, ' pa ss ');
 
       await fireEvent.press(screen.getByTestId('login-submit'));
 
-      expect(auth.loginCalls).toHaveBeenCalledWith(sent, ' pa ss ', 'stagiaire');
+      expect(repository.loginCalls).toHaveBeenCalledWith(sent, ' pa ss ', 'stagiaire');
     });
   });
 
@@ -169,8 +161,8 @@ describe('LoginScreen', () => {
     ['login-tab-stagiaire', 'Student Code', 'stagiaire'],
     ['login-tab-formateur', 'Registration Number', 'formateur'],
   ])('tab %s labels the identifier "%s" and signs in as %s', async (tab, label, userType) => {
-    const { auth } = await renderLogin();
-    answer(auth, { succeeded: true, state: AuthState.authenticated, userType });
+    const { repository } = await renderLogin();
+    answer(repository, signedIn(userType));
     await fill('AB-77', 'secret');
 
     await fireEvent.press(screen.getByTestId(tab));
@@ -178,28 +170,33 @@ describe('LoginScreen', () => {
     expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.getByTestId('login-identifier').props.value).toBe('AB-77');
     await fireEvent.press(screen.getByTestId('login-submit'));
-    expect(auth.loginCalls).toHaveBeenCalledWith('AB-77', 'secret', userType);
+    expect(repository.loginCalls).toHaveBeenCalledWith('AB-77', 'secret', userType);
   });
 
-  it.each([
-    ['a first login', 'FirstLogin', AuthState.firstLogin, 'stagiaire'],
+  it.each<[string, LoginResult, AuthState, boolean]>([
+    ['a first login', signedIn('stagiaire', true), AuthState.firstLogin, false],
     [
       'a trainer signing in on the Student tab',
-      'FormateurHome',
+      signedIn('formateur'),
       AuthState.authenticated,
-      'formateur',
+      true,
     ],
-    ['a trainee', 'StagiaireHome', AuthState.authenticated, 'stagiaire'],
-  ])('%s replaces the screen with %s', async (_case, route, state, userType) => {
-    const { auth } = await renderLogin();
-    answer(auth, { succeeded: true, state, userType });
-    await fill('ST-204', 'secret');
+    ['a trainee', signedIn('stagiaire'), AuthState.authenticated, false],
+  ])(
+    '%s changes the sign-in state; the screen routes nothing',
+    async (_, result, state, trainer) => {
+      const { auth, repository } = await renderLogin();
+      answer(repository, result);
+      await fill('ST-204', 'secret');
 
-    await fireEvent.press(screen.getByTestId('login-submit'));
+      await fireEvent.press(screen.getByTestId('login-submit'));
 
-    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith(route));
-    expect(mockNavigation.replace).toHaveBeenCalledTimes(1);
-  });
+      await waitFor(() => expect(auth.state).toBe(state));
+      expect(auth.isFormateur).toBe(trainer);
+      expect(mockNavigation.replace).not.toHaveBeenCalled();
+      expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+    },
+  );
 
   it.each([
     [
@@ -209,12 +206,13 @@ describe('LoginScreen', () => {
     ],
     ['no minutes given', null, 'Compte verrouillé'],
   ])('a device lock with %s shows the dialog', async (_case, minutes, content) => {
-    const { auth } = await renderLogin();
-    answer(auth, {
-      succeeded: false,
-      state: AuthState.deviceLocked,
-      deviceLockedMessage: 'Compte verrouillé',
-      minutesRemaining: minutes,
+    const { repository } = await renderLogin();
+    answer(repository, {
+      success: false,
+      device_locked: true,
+      message: 'Compte verrouillé',
+      locked_until: null,
+      minutes_remaining: minutes,
     });
     await fill('ST-204', 'secret');
 
@@ -234,10 +232,10 @@ describe('LoginScreen', () => {
 
   it.each([
     ['the server text', 'Identifiants invalides', 'Identifiants invalides'],
-    ['"Login failed" without one', null, 'Login failed'],
-  ])('another failure shows a red bar with %s', async (_case, errorMessage, shown) => {
-    const { auth } = await renderLogin();
-    answer(auth, { succeeded: false, state: AuthState.error, errorMessage });
+    ['"Login failed" without one', '', 'Login failed'],
+  ])('another failure shows a red bar with %s', async (_case, message, shown) => {
+    const { repository } = await renderLogin();
+    answer(repository, { success: false, message });
     await fill('ST-204', 'secret');
 
     await fireEvent.press(screen.getByTestId('login-submit'));
@@ -250,13 +248,9 @@ describe('LoginScreen', () => {
   });
 
   it('ignores a second tap while the first login runs', async () => {
-    const { auth } = await renderLogin();
+    const { auth, repository } = await renderLogin();
     const server = gate();
-    answer(
-      auth,
-      { succeeded: true, state: AuthState.authenticated, userType: 'stagiaire' },
-      server.promise,
-    );
+    answer(repository, signedIn('stagiaire'), server.promise);
     await fill('ST-204', 'secret');
 
     await fireEvent.press(screen.getByTestId('login-submit'));
@@ -265,18 +259,14 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-submit-busy')).toBeOnTheScreen();
     expect(screen.queryByText('Login')).not.toBeOnTheScreen();
     server.open();
-    await waitFor(() => expect(mockNavigation.replace).toHaveBeenCalledWith('StagiaireHome'));
-    expect(auth.loginCalls).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(auth.state).toBe(AuthState.authenticated));
+    expect(repository.loginCalls).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing when the answer comes after the screen has closed', async () => {
-    const { auth, view } = await renderLogin();
+    const { auth, repository, view } = await renderLogin();
     const server = gate();
-    answer(
-      auth,
-      { succeeded: false, state: AuthState.error, errorMessage: 'Late' },
-      server.promise,
-    );
+    answer(repository, { success: false, message: 'Late' }, server.promise);
     await fill('ST-204', 'secret');
     await fireEvent.press(screen.getByTestId('login-submit'));
 
@@ -333,5 +323,34 @@ describe('LoginScreen', () => {
     await fireEvent.press(screen.getByTestId('forgot-password-link'));
     expect(mockNavigation.navigate).toHaveBeenCalledWith('ForgotPassword');
     expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('LoginScreen after the server ended the sign-in', () => {
+  it('says so once, in the language in force', async () => {
+    const repository = new ScriptedRepository();
+    let erase!: () => void;
+    jest.spyOn(repository, 'onSignInErased').mockImplementation((listener) => {
+      erase = listener;
+      return () => {};
+    });
+    repository.loginCalls.mockResolvedValue(signedIn('stagiaire'));
+    const auth = new AuthProvider(repository);
+    await auth.login('ST-204', 'secret', 'stagiaire');
+    erase();
+    expect(auth.sessionEnded).toBe(true);
+
+    await StorageService.instance.saveLanguage('fr');
+    const registry = new ProviderRegistry([LanguageProvider], [provide(AuthProvider, auth)]);
+    await render(
+      <ProviderScope registry={registry}>
+        <Frame />
+      </ProviderScope>,
+    );
+
+    expect(await screen.findByTestId('message-bar-text')).toHaveTextContent(
+      'Votre session a pris fin. Veuillez vous reconnecter.',
+    );
+    expect(auth.sessionEnded).toBe(false);
   });
 });

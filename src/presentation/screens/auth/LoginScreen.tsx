@@ -1,27 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
-import {
-  ControlMetrics,
-  IconSize,
-  Radius,
-  Spacing,
-  TypeScale,
-} from '@/core/constants/designTokens';
+import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { UserType } from '@/data/models/domainValues';
 import type { TranslationKey } from '@/l10n/appLocalizations';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { accessibleState } from '@/presentation/components/common/accessibleState';
 import { useAnimationClock } from '@/presentation/components/common/animationClock';
+import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
-import { useDialog } from '@/presentation/components/common/dialogs';
 import { Form, useFormController } from '@/presentation/components/common/form';
+import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import {
   GradientBackground,
   type DriftingCircle,
@@ -30,15 +27,13 @@ import { useLayoutDirection } from '@/presentation/components/common/layoutDirec
 import { LogoBadge } from '@/presentation/components/common/LogoBadge';
 import { MenuItem } from '@/presentation/components/common/MenuItem';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
+import { PasswordField } from '@/presentation/components/common/PasswordToggle';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
-import { AuthState } from '@/presentation/providers/authState';
 import { LANGUAGE_OPTIONS, LanguageProvider } from '@/presentation/providers/languageProvider';
-import { useWatch } from '@/presentation/providers/providerScope';
+import { useRead, useWatch } from '@/presentation/providers/providerScope';
 
-type Role = 'stagiaire' | 'formateur';
-
-const ROLE_TABS: readonly { role: Role; label: TranslationKey }[] = [
+const ROLE_TABS: readonly { role: UserType; label: TranslationKey }[] = [
   { role: 'stagiaire', label: 'stagiaire_dashboard' },
   { role: 'formateur', label: 'formateur_dashboard' },
 ];
@@ -59,74 +54,62 @@ function entrance(delayMs: number) {
 
 /** Where a trainee or a trainer signs in. */
 export function LoginScreen() {
-  const auth = useWatch(AuthProvider);
+  const auth = useRead(AuthProvider);
+  const isLoading = useWatch(AuthProvider, (p) => p.isLoading);
+  const sessionEnded = useWatch(AuthProvider, (p) => p.sessionEnded);
   const language = useWatch(LanguageProvider);
   const l10n = useLocalizations();
   const navigation = useNavigation<RootNavigation>();
-  const dialog = useDialog();
+  const confirm = useConfirm();
   const messageBar = useMessageBar();
   const insets = useSafeAreaInsets();
   const layoutDirection = useLayoutDirection();
   const form = useFormController();
+  const submit = useFormSubmit(form, () => auth.isLoading);
   const pulse = useAnimationClock(2000, true);
 
-  const [role, setRole] = useState<Role>('stagiaire');
+  const [role, setRole] = useState<UserType>('stagiaire');
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [menuOpen, setMenuOpen] = useState(false);
-
-  const mounted = useRef(true);
-  const submitting = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const t = (key: TranslationKey) => l10n.translate(key);
   const required = (text: string) => (text.length === 0 ? t('error_required_field') : null);
 
-  function _showDeviceLockedDialog() {
-    const message = auth.deviceLockedMessage ?? 'Device is locked';
-    const minutes = auth.minutesRemaining;
+  // Back here because the server ended the sign-in: say so, once.
+  useEffect(() => {
+    if (!sessionEnded) return;
+    messageBar.show(t('session_ended'), { kind: 'error' });
+    auth.acknowledgeSessionEnded();
+    // The text is the language of the moment it is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [sessionEnded, auth, messageBar]);
+
+  function _showDeviceLockedDialog(message: string | null, minutes: number | null) {
+    const text = message ?? FixedTexts.deviceLocked;
     // Without a number the "Try again in" sentence cannot be finished, so the server's text
     // stands alone.
     const content =
-      minutes === null ? message : `${message}\n\n${t('device_locked')} ${minutes} minutes.`;
-    void dialog.alert({
+      minutes === null
+        ? text
+        : `${text}\n\n${t('device_locked')} ${minutes} ${FixedTexts.minutes}.`;
+    void confirm({
       title: t('error'),
       content,
-      actions: [{ label: t('ok'), value: true, testID: 'device-locked-ok' }],
+      confirmLabel: t('ok'),
       testID: 'device-locked-dialog',
+      confirmTestID: 'device-locked-ok',
     });
   }
 
   async function _handleLogin() {
-    // The button is disabled while busy, but a second tap can land before it rebuilds.
-    if (submitting.current || auth.isLoading) return;
-    if (!form.validate()) return;
-    submitting.current = true;
-    let succeeded: boolean;
-    try {
-      succeeded = await auth.login(identifier.trim(), password, role);
-    } finally {
-      submitting.current = false;
-    }
-    if (!mounted.current) return;
-
-    if (succeeded) {
-      if (auth.state === AuthState.firstLogin) {
-        navigation.replace('FirstLogin');
-      } else {
-        // The server's answer decides the home, not the tab.
-        navigation.replace(auth.isFormateur ? 'FormateurHome' : 'StagiaireHome');
-      }
-    } else if (auth.state === AuthState.deviceLocked) {
-      _showDeviceLockedDialog();
+    const outcome = await submit(() => auth.login(identifier.trim(), password, role));
+    // Signed in: the sign-in state has already brought the user's own pages.
+    if (outcome === null || outcome.kind === 'signedIn' || outcome.kind === 'firstLogin') return;
+    if (outcome.kind === 'deviceLocked') {
+      _showDeviceLockedDialog(outcome.message, outcome.minutesRemaining);
     } else {
-      messageBar.show(auth.errorMessage || 'Login failed', { kind: 'error' });
+      messageBar.show(outcome.message || FixedTexts.loginFailed, { kind: 'error' });
     }
   }
 
@@ -236,29 +219,12 @@ export function LoginScreen() {
               validator={required}
             />
             <View style={styles.fieldGap} />
-            <CustomTextField
+            <PasswordField
               testID="login-password"
               value={password}
               onChangeText={setPassword}
               label={t('password')}
-              prefixIcon="lock-outline"
-              obscureText={passwordHidden}
               validator={required}
-              suffix={
-                <Pressable
-                  testID="login-password-toggle"
-                  accessibilityRole="button"
-                  accessibilityLabel={t(passwordHidden ? 'show_password' : 'hide_password')}
-                  hitSlop={8}
-                  onPress={() => setPasswordHidden((hidden) => !hidden)}
-                >
-                  <MaterialCommunityIcons
-                    name={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
-                    size={ControlMetrics.fieldIcon}
-                    color={AppColors.textSecondary}
-                  />
-                </Pressable>
-              }
             />
           </Animated.View>
         </Form>
@@ -267,7 +233,7 @@ export function LoginScreen() {
           <Pressable
             testID="forgot-password-link"
             accessibilityRole="link"
-            hitSlop={8}
+            hitSlop={Spacing.sm}
             onPress={() => navigation.navigate('ForgotPassword')}
           >
             <Text style={styles.forgot}>{t('forgot_password')}</Text>
@@ -279,7 +245,7 @@ export function LoginScreen() {
             testID="login-submit"
             text={t('login')}
             onPressed={() => void _handleLogin()}
-            isLoading={auth.isLoading}
+            isLoading={isLoading}
             backgroundColor={AppColors.white}
             textColor={AppColors.black}
           />

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiService } from '@/core/services/apiService';
-import { LocationHelper } from '@/core/utils/locationHelper';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { CreateSeanceScreen } from '@/presentation/screens/formateur/CreateSeanceScreen';
 import type { RecordedRequest } from '@/testing/localServer';
+import { fakeLocation } from '@/testing/fakeLocation';
 import { renderScreen as renderInFrame } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
 import { until } from '@/testing/waits';
@@ -75,23 +75,20 @@ beforeAll(() => {
   mockBaseUrl = server.baseUrl;
 });
 
-let requestPermission: jest.SpyInstance<Promise<boolean>, []>;
-let getCurrentPosition: jest.SpyInstance;
+let location: ReturnType<typeof fakeLocation>;
+let requestPermission: ReturnType<typeof fakeLocation>['requestPermission'];
+let getCurrentPosition: ReturnType<typeof fakeLocation>['getCurrentPosition'];
 
 beforeEach(() => {
   creation = () => ({ status: 201, body: CREATED });
   mockNavigation.replace.mockClear();
   mockNavigation.goBack.mockClear();
-  requestPermission = jest
-    .spyOn(LocationHelper.instance, 'requestPermission')
-    .mockResolvedValue(true);
-  getCurrentPosition = jest
-    .spyOn(LocationHelper.instance, 'getCurrentPosition')
-    .mockResolvedValue({ latitude: 33.5731, longitude: -7.5898, accuracy: 8, timestamp: 0 });
+  location = fakeLocation();
+  ({ requestPermission, getCurrentPosition } = location);
 });
 
 async function renderScreen(client: ApiService = api, { ready = true } = {}) {
-  const formateur = new FormateurProvider(new FormateurRepository(client));
+  const formateur = new FormateurProvider(new FormateurRepository(client), undefined, location);
   await renderInFrame(<CreateSeanceScreen />, {
     prepare: (registry) => registry.set(FormateurProvider, formateur),
   });

@@ -1,57 +1,94 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, BRAND_GRADIENT } from '@/core/constants/appColors';
-import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
-import { LocationHelper, type LocationPosition } from '@/core/utils/locationHelper';
-import type { GroupeModel } from '@/data/models/groupeModel';
-import type { ModuleModel } from '@/data/models/moduleModel';
+import { AppColors } from '@/core/constants/appColors';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
+import type { SeanceType, TypePointage } from '@/data/models/domainValues';
 import type { TranslationKey } from '@/l10n/appLocalizations';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { useAbortOnUnmount } from '@/presentation/components/common/abortOnUnmount';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
 import { useDialog } from '@/presentation/components/common/dialogs';
 import { Form, useFormController } from '@/presentation/components/common/form';
+import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
+import { ListLoading, LoadingIndicator } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
+import { TitleBar } from '@/presentation/components/common/TitleBar';
 import { ConflictDialog } from '@/presentation/components/conflicts/ConflictDialog';
 import {
   DropdownField,
   type DropdownEntry,
   type DropdownFieldProps,
 } from '@/presentation/components/formateur/DropdownField';
-import { SeanceTitleBar } from '@/presentation/components/formateur/SeanceTitleBar';
 import type { RootNavigation } from '@/presentation/navigation/routes';
-import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import {
+  FormateurProvider,
+  type CreateSeanceOutcome,
+} from '@/presentation/providers/formateurProvider';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
+import { SLOT_CHOICES, useSeanceForm } from '@/presentation/screens/formateur/useSeanceForm';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const CUSTOM = 'Custom';
-const DURATION_OPTIONS = ['08:30-11:00', '11:00-13:30', '13:30-16:00', '16:00-18:30', CUSTOM];
 const TIME_OF_DAY = /^([0-1]?[0-9]|2[0-3]):[0-5][0-9]$/;
 const OBJECTIVE_MAX_LENGTH = 200;
 
 const SESSION_NUMBERS: readonly DropdownEntry<number>[] = Array.from({ length: 100 }, (_, i) => ({
   key: String(i + 1),
-  label: `Session ${i + 1}`,
+  label: FixedTexts.sessionNumber(i + 1),
   value: i + 1,
 }));
 
-interface Option {
-  value: string;
+interface Option<T extends string> {
+  value: T;
   label: string;
   icon: IconName;
 }
 
+const SESSION_TYPES: readonly Option<SeanceType>[] = [
+  { value: 'on_site', label: FixedTexts.onSite, icon: 'school' },
+  { value: 'remote', label: FixedTexts.remote, icon: 'laptop' },
+];
+
+const POINTAGE_METHODS: readonly Option<TypePointage>[] = [
+  { value: 'geolocalisation', label: FixedTexts.geolocation, icon: 'map-marker' },
+  { value: 'qrcode', label: FixedTexts.qrCode, icon: 'qrcode' },
+];
+
 function timeCheck(text: string): string | null {
-  if (text.length === 0) return 'Required';
-  return TIME_OF_DAY.test(text) ? null : 'Invalid format';
+  if (text.length === 0) return FixedTexts.timeRequired;
+  return TIME_OF_DAY.test(text) ? null : FixedTexts.timeInvalid;
+}
+
+/** The message bar's text for each way a creation can fail. */
+function failureText(
+  outcome: Exclude<CreateSeanceOutcome, { kind: 'created' | 'conflicts' | 'abandoned' }>,
+) {
+  switch (outcome.kind) {
+    case 'missingSelection':
+      return FixedTexts.selectModuleAndGroup;
+    case 'missingTimes':
+      return FixedTexts.enterBothTimes;
+    case 'permissionRefused':
+      return FixedTexts.locationRequiredOnSite;
+    case 'noPosition':
+      return FixedTexts.locationFailedEnable;
+    case 'failed':
+      return outcome.message || FixedTexts.createFailed;
+  }
 }
 
 /** Where a trainer creates a session for one of his groups and modules. */
@@ -66,137 +103,44 @@ export function CreateSeanceScreen() {
   const messageBar = useMessageBar();
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
-
+  const closed = useAbortOnUnmount();
   const _formKey = useFormController();
-  const [_location] = useState(() => LocationHelper.instance);
-  const [objectif, setObjectif] = useState('');
-  const [heureDebut, setHeureDebut] = useState('');
-  const [heureFin, setHeureFin] = useState('');
-  const [_selectedModule, setSelectedModule] = useState<ModuleModel | null>(null);
-  const [_selectedGroupe, setSelectedGroupe] = useState<GroupeModel | null>(null);
-  const [_numeroSeance, setNumeroSeance] = useState(1);
-  const [_selectedDuration, setSelectedDuration] = useState(DURATION_OPTIONS[0]);
-  const [_typePointage, setTypePointage] = useState('geolocalisation');
-  const [_seanceType, setSeanceType] = useState('on_site');
-  const [_isCustomDuration, setIsCustomDuration] = useState(false);
-  // Covers the whole creation, the position capture included, so a second tap never sends twice.
-  const [locating, setLocating] = useState(false);
-  const submitting = useRef(false);
+  const submit = useFormSubmit(_formKey, () => formateur.isLoading);
+  const form = useSeanceForm();
 
   const t = (key: TranslationKey) => l10n.translate(key);
 
   useEffect(() => {
-    async function _loadData() {
-      await Promise.all([formateur.loadModules(), formateur.loadGroupes()]);
-    }
-    void _loadData();
+    void Promise.all([formateur.loadModules(), formateur.loadGroupes()]);
   }, [formateur]);
 
-  function _error(text: string) {
-    messageBar.show(text, { kind: 'error' });
-  }
-
-  function _chooseDuration(option: string) {
-    setSelectedDuration(option);
-    const custom = option === CUSTOM;
-    setIsCustomDuration(custom);
-    if (custom) {
-      setHeureDebut('08:30');
-      setHeureFin('11:00');
-    }
-  }
-
-  /** The position when the session needs one; undefined when it needs none; null after a failure. */
-  async function _capturePosition(): Promise<LocationPosition | undefined | null> {
-    if (_seanceType !== 'on_site' && _typePointage !== 'geolocalisation') return undefined;
-    setLocating(true);
-    try {
-      let granted: boolean;
-      try {
-        granted = await _location.requestPermission();
-      } catch {
-        // A platform that fails to ask is as good as a refusal here.
-        granted = false;
-      }
-      if (!granted) {
-        if (mounted.current) _error('Location permission is required for on-site sessions');
-        return null;
-      }
-      const position = await _location.getCurrentPosition();
-      if (!position) {
-        if (mounted.current) _error('Failed to get location. Please enable location services.');
-        return null;
-      }
-      return position;
-    } finally {
-      if (mounted.current) setLocating(false);
-    }
-  }
-
   async function _handleCreateSeance() {
-    if (submitting.current || formateur.isLoading) return;
-    if (!_formKey.validate()) return;
-    if (!_selectedModule || !_selectedGroupe) {
-      _error('Please select module and group');
-      return;
-    }
-    submitting.current = true;
-    try {
-      const position = await _capturePosition();
-      if (position === null || !mounted.current) return;
-
-      let start: string;
-      let end: string;
-      if (_isCustomDuration) {
-        start = heureDebut.trim();
-        end = heureFin.trim();
-        if (!start || !end) {
-          _error('Please enter both start and end times');
-          return;
-        }
-      } else {
-        [start, end] = _selectedDuration.split('-');
-      }
-
-      const created = await formateur.createSeance({
-        groupe_id: _selectedGroupe.id,
-        module_id: _selectedModule.id,
-        numero_seance: _numeroSeance,
-        heure_debut: start,
-        heure_fin: end,
-        objectif: objectif.trim(),
-        seance_type: _seanceType,
-        type_pointage: _typePointage,
-        latitude: position?.latitude,
-        longitude: position?.longitude,
-      });
-      if (!mounted.current) return;
-
-      const report = formateur.lastConflicts;
-      if (created) {
-        if (report && report.warnings.length > 0) {
-          await ConflictDialog.show(dialog, report);
+    const outcome = await submit(() => formateur.createSeance(form.draft(), closed));
+    if (outcome === null) return;
+    switch (outcome.kind) {
+      case 'created':
+        if (outcome.warnings && outcome.warnings.warnings.length > 0) {
+          await ConflictDialog.show(dialog, outcome.warnings);
           formateur.clearConflicts();
+          if (!mounted.current) return;
         }
-        if (!mounted.current) return;
-        messageBar.show('Session created successfully!', { kind: 'success', durationMs: 4000 });
-        const seance = formateur.currentSeance;
-        if (seance) navigation.replace('SeanceDetail', { seanceId: seance.id });
-        else navigation.goBack();
-      } else if (report && report.hasConflicts) {
+        messageBar.show(FixedTexts.sessionCreated, { kind: 'success', durationMs: 4000 });
+        navigation.replace('SeanceDetail', { seanceId: outcome.seance.id });
+        return;
+      case 'conflicts':
         // The form keeps every input so the trainer can change it and send again.
-        await ConflictDialog.show(dialog, report);
+        await ConflictDialog.show(dialog, outcome.report);
         formateur.clearConflicts();
-      } else {
-        _error(formateur.errorMessage || 'Failed to create session');
-      }
-    } finally {
-      submitting.current = false;
+        return;
+      case 'abandoned':
+        return;
+      default:
+        messageBar.show(failureText(outcome), { kind: 'error' });
     }
   }
 
   const titleBar = (
-    <SeanceTitleBar
+    <TitleBar
       testID="create-seance-title-bar"
       title={t('create_session')}
       onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
@@ -207,22 +151,10 @@ export function CreateSeanceScreen() {
     return (
       <View style={styles.page} testID="create-seance-loading">
         {titleBar}
-        <View style={styles.centred}>
-          <ActivityIndicator color={AppColors.primary} />
-        </View>
+        <ListLoading color={AppColors.primary} style={styles.centred} />
       </View>
     );
   }
-
-  const busy = isLoading || locating;
-  const sessionTypes: Option[] = [
-    { value: 'on_site', label: 'On-site', icon: 'school' },
-    { value: 'remote', label: 'Remote', icon: 'laptop' },
-  ];
-  const pointageMethods: Option[] = [
-    { value: 'geolocalisation', label: 'Geolocation', icon: 'map-marker' },
-    { value: 'qrcode', label: 'QR Code', icon: 'qrcode' },
-  ];
 
   return (
     <View style={styles.page} testID="create-seance-screen">
@@ -235,53 +167,53 @@ export function CreateSeanceScreen() {
           <DropdownSection
             title={t('module')}
             testID="create-seance-module"
-            hint="Select module"
+            hint={FixedTexts.selectModule}
             entries={recordEntries(modules, (module) => module.nom_fr)}
-            selectedKey={_selectedModule ? String(_selectedModule.id) : null}
-            onSelect={setSelectedModule}
+            selectedKey={form.selectedModule ? String(form.selectedModule.id) : null}
+            onSelect={form.setSelectedModule}
           />
 
           <DropdownSection
             title={t('group')}
             testID="create-seance-groupe"
-            hint="Select group"
+            hint={FixedTexts.selectGroup}
             entries={recordEntries(groupes, (groupe) => groupe.nom_groupe)}
-            selectedKey={_selectedGroupe ? String(_selectedGroupe.id) : null}
-            onSelect={setSelectedGroupe}
+            selectedKey={form.selectedGroupe ? String(form.selectedGroupe.id) : null}
+            onSelect={form.setSelectedGroupe}
           />
 
           <DropdownSection
             title={t('session_number')}
             testID="create-seance-numero"
             entries={SESSION_NUMBERS}
-            selectedKey={String(_numeroSeance)}
-            onSelect={(value) => setNumeroSeance(value ?? 1)}
+            selectedKey={String(form.numeroSeance)}
+            onSelect={(value) => form.setNumeroSeance(value ?? 1)}
           />
 
           <Section title={t('duration')}>
             <View style={styles.chips}>
-              {DURATION_OPTIONS.map((option) => (
+              {SLOT_CHOICES.map((option) => (
                 <DurationChip
                   key={option}
                   label={option}
-                  selected={option === _selectedDuration}
-                  onPress={() => _chooseDuration(option)}
+                  selected={option === form.selectedDuration}
+                  onPress={() => form.chooseDuration(option)}
                 />
               ))}
             </View>
-            {_isCustomDuration ? (
+            {form.isCustomDuration ? (
               <View style={styles.timeFields} testID="create-seance-custom-times">
                 <TimeField
                   testID="create-seance-heure-debut"
-                  label="Start Time"
-                  value={heureDebut}
-                  onChangeText={setHeureDebut}
+                  label={FixedTexts.startTime}
+                  value={form.heureDebut}
+                  onChangeText={form.setHeureDebut}
                 />
                 <TimeField
                   testID="create-seance-heure-fin"
-                  label="End Time"
-                  value={heureFin}
-                  onChangeText={setHeureFin}
+                  label={FixedTexts.endTime}
+                  value={form.heureFin}
+                  onChangeText={form.setHeureFin}
                 />
               </View>
             ) : null}
@@ -290,18 +222,18 @@ export function CreateSeanceScreen() {
           <Section title={t('session_type')}>
             <OptionPair
               testID="create-seance-type"
-              options={sessionTypes}
-              selected={_seanceType}
-              onSelect={setSeanceType}
+              options={SESSION_TYPES}
+              selected={form.seanceType}
+              onSelect={form.setSeanceType}
             />
           </Section>
 
-          <Section title="Pointage Method">
+          <Section title={FixedTexts.pointageMethod}>
             <OptionPair
               testID="create-seance-pointage"
-              options={pointageMethods}
-              selected={_typePointage}
-              onSelect={setTypePointage}
+              options={POINTAGE_METHODS}
+              selected={form.typePointage}
+              onSelect={form.setTypePointage}
             />
           </Section>
 
@@ -311,9 +243,9 @@ export function CreateSeanceScreen() {
               label={t('objective')}
               // The shared default is white for the dark account screens; this page is light.
               labelColor={AppColors.black}
-              hint="Enter session objective..."
-              value={objectif}
-              onChangeText={setObjectif}
+              hint={FixedTexts.objectiveHint}
+              value={form.objectif}
+              onChangeText={form.setObjectif}
               maxLines={3}
               maxLength={OBJECTIVE_MAX_LENGTH}
               validator={(text) => (text.length === 0 ? t('error_required_field') : null)}
@@ -325,25 +257,24 @@ export function CreateSeanceScreen() {
           testID="create-seance-submit"
           accessibilityRole="button"
           accessibilityLabel={t('add_session')}
-          accessibilityState={{ busy }}
-          onPress={busy ? undefined : () => void _handleCreateSeance()}
+          accessibilityState={{ busy: isLoading }}
+          onPress={isLoading ? undefined : () => void _handleCreateSeance()}
           style={styles.submit}
         >
-          <LinearGradient
-            colors={BRAND_GRADIENT}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.submitGradient}
-          >
-            {busy ? (
-              <ActivityIndicator testID="create-seance-submit-busy" size={20} color="#FFFFFF" />
+          <BrandGradient direction="horizontal" style={styles.submitGradient}>
+            {isLoading ? (
+              <LoadingIndicator
+                testID="create-seance-submit-busy"
+                size={IconSize.md}
+                color={AppColors.white}
+              />
             ) : (
               <>
                 <MaterialCommunityIcons name="plus" size={IconSize.md} color={AppColors.white} />
                 <Text style={styles.submitText}>{t('add_session')}</Text>
               </>
             )}
-          </LinearGradient>
+          </BrandGradient>
         </Pressable>
       </ScrollView>
     </View>
@@ -399,7 +330,7 @@ function TimeField({
         testID={testID}
         label={label}
         labelColor={AppColors.black}
-        hint="HH:MM"
+        hint={FixedTexts.timeHint}
         keyboardType="numbers-and-punctuation"
         value={value}
         onChangeText={onChangeText}
@@ -419,16 +350,7 @@ function Highlight({
   children: ReactNode;
 }) {
   if (!selected) return <View style={[style, styles.unselected]}>{children}</View>;
-  return (
-    <LinearGradient
-      colors={BRAND_GRADIENT}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={style}
-    >
-      {children}
-    </LinearGradient>
-  );
+  return <BrandGradient style={style}>{children}</BrandGradient>;
 }
 
 function DurationChip({
@@ -456,15 +378,15 @@ function DurationChip({
   );
 }
 
-function OptionPair({
+function OptionPair<T extends string>({
   options,
   selected,
   onSelect,
   testID,
 }: {
-  options: readonly Option[];
-  selected: string;
-  onSelect: (value: string) => void;
+  options: readonly Option<T>[];
+  selected: T;
+  onSelect: (value: T) => void;
   testID: string;
 }) {
   return (
@@ -532,7 +454,7 @@ const styles = StyleSheet.create({
   optionText: { ...TypeScale.body, color: AppColors.textPrimary },
   submit: { borderRadius: Radius.md, overflow: 'hidden', marginTop: Spacing.sm },
   submitGradient: {
-    height: 56,
+    height: ControlMetrics.height,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,14 +1,13 @@
-import { DefaultTheme, ThemeProvider } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { FilteredSessionsScreen } from '@/presentation/screens/formateur/FilteredSessionsScreen';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { seanceJson } from '@/testing/formateurFixtures';
 import type { ScriptedAnswer } from '@/testing/localServer';
-import { renderScreen, ScreenFrame } from '@/testing/screenFrame';
+import { renderScreen } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
 
-const mockNavigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
+const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 let mockParams = { filter: 'pending', title: 'Pending Sessions' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -71,22 +70,18 @@ describe('FilteredSessionsScreen', () => {
 
   it('shows the title it was opened with in the title bar', async () => {
     await renderFiltered('active', 'Active Sessions');
-    expect(mockNavigation.setOptions).toHaveBeenCalledWith(
-      expect.objectContaining({ headerShown: true, title: 'Active Sessions' }),
-    );
+    expect(
+      within(screen.getByTestId('filtered-title-bar')).getByRole('header', {
+        name: 'Active Sessions',
+      }),
+    ).toBeOnTheScreen();
   });
 
   it.each([
     ['fr', 'Retour'],
     ['ar', 'رجوع'],
   ])('in %s, names its back arrow %s, and the arrow goes back', async (locale, label) => {
-    const scope = await renderFiltered('active', 'Active Sessions', SESSIONS, locale);
-    const { headerLeft } = mockNavigation.setOptions.mock.calls.at(-1)[0];
-    await render(
-      <ThemeProvider value={DefaultTheme}>
-        <ScreenFrame registry={scope.registry}>{headerLeft({ canGoBack: true })}</ScreenFrame>
-      </ThemeProvider>,
-    );
+    await renderFiltered('active', 'Active Sessions', SESSIONS, locale);
     await fireEvent.press(screen.getByRole('button', { name: label }));
     await waitFor(() => expect(mockNavigation.goBack).toHaveBeenCalledTimes(1));
   });

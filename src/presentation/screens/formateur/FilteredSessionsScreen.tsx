@@ -1,19 +1,17 @@
-import { HeaderBackButton } from '@react-navigation/elements';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
 import { Spacing } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
-import { useLocalizations } from '@/l10n/localizationsContext';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { ListEmpty } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { TitleBar } from '@/presentation/components/common/TitleBar';
 import { SeanceList } from '@/presentation/components/formateur/SeanceList';
 import type { RootNavigation, RootStackParamList } from '@/presentation/navigation/routes';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { shallowEqual, useRead, useWatch } from '@/presentation/providers/providerScope';
-import { headerScreenOptions } from '@/presentation/theme';
 
 /** The sessions a filter code keeps, in list order; an unknown code keeps them all. */
 export function filterSeances(provider: FormateurProvider, filter: string): SeanceModel[] {
@@ -35,28 +33,16 @@ export function FilteredSessionsScreen() {
   const navigation = useNavigation<RootNavigation>();
   const formateurProvider = useRead(FormateurProvider);
   const seances = useWatch(FormateurProvider, (p) => filterSeances(p, filter), shallowEqual);
-  const l10n = useLocalizations();
   // The whole list is reloaded; the filtered view follows it.
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadSeances());
 
-  useLayoutEffect(() => {
-    // The back title names the control for screen readers; without it, the route's name would.
-    // The stack's own arrow adds an English "back" to it on the web and takes the phone's
-    // language on Android, so the arrow is given here with the catalogue's word alone.
-    const back = l10n.translate('back');
-    navigation.setOptions({
-      ...headerScreenOptions,
-      headerShown: true,
-      title,
-      headerBackTitle: back,
-      headerLeft: (props) => (
-        <HeaderBackButton {...props} accessibilityLabel={back} onPress={navigation.goBack} />
-      ),
-    });
-  }, [navigation, title, l10n]);
-
   return (
     <View style={styles.page} testID="filtered-sessions">
+      <TitleBar
+        testID="filtered-title-bar"
+        title={title}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
       <SeanceList
         testID="filtered-list"
         seances={seances}
@@ -67,8 +53,8 @@ export function FilteredSessionsScreen() {
           <ListEmpty
             style={styles.empty}
             icon="calendar-remove"
-            text={`No ${filter} sessions`}
-            subtitle="Check back later for updates"
+            text={FixedTexts.noSessionsOf(filter)}
+            subtitle={FixedTexts.checkBackLater}
             testID="filtered-empty"
           />
         }
@@ -79,5 +65,5 @@ export function FilteredSessionsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  empty: { paddingTop: Spacing.xxxl * 2 },
+  empty: { paddingTop: Spacing.huge },
 });

@@ -1,19 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Spacing } from '@/core/constants/designTokens';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
-import {
-  ListEmpty,
-  ListError,
-  ListLoading,
-  listBodyState,
-} from '@/presentation/components/common/ListStates';
+import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { TitleBar } from '@/presentation/components/common/TitleBar';
 import { SeanceList } from '@/presentation/components/formateur/SeanceList';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
@@ -27,7 +23,6 @@ export function FormateurHistoryScreen() {
   const errorMessage = useWatch(FormateurProvider, (p) => p.errorMessage);
   const l10n = useLocalizations();
   const navigation = useNavigation<RootNavigation>();
-  const insets = useSafeAreaInsets();
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadHistory());
 
   useEffect(() => {
@@ -35,36 +30,31 @@ export function FormateurHistoryScreen() {
   }, [formateurProvider]);
 
   const reload = () => void formateurProvider.loadHistory();
-  const state = listBodyState(isLoading, errorMessage, history.length === 0);
-  const placeholder =
-    state === 'loading' ? (
-      <ListLoading style={styles.state} testID="history-loading" />
-    ) : state === 'error' ? (
-      <ListError
-        style={styles.state}
-        message={errorMessage ?? ''}
-        onRetry={reload}
-        testID="history-error"
-      />
-    ) : (
-      <ListEmpty
-        style={styles.state}
-        icon="history"
-        iconColor={AppColors.secondary}
-        tinted
-        text="No history yet"
-        testID="history-empty"
-      />
-    );
+  const placeholder = (
+    <ListBody
+      state={listBodyState(isLoading, errorMessage, history.length === 0)}
+      errorMessage={errorMessage}
+      onRetry={reload}
+      testID="history"
+      style={styles.state}
+      empty={
+        <ListEmpty
+          style={styles.state}
+          icon="history"
+          iconColor={AppColors.secondary}
+          tinted
+          text={FixedTexts.noHistory}
+          testID="history-empty"
+        />
+      }
+    />
+  );
 
   return (
     <View style={styles.page} testID="formateur-history">
-      <View style={[styles.titleBar, { paddingTop: insets.top + Spacing.sm }]}>
-        <View style={styles.titleSide} />
-        <Text style={styles.title} accessibilityRole="header">
-          {l10n.translate('history')}
-        </Text>
-        <View style={styles.titleSide}>
+      <TitleBar
+        title={l10n.translate('history')}
+        end={
           <Pressable
             testID="history-refresh"
             accessibilityRole="button"
@@ -74,8 +64,8 @@ export function FormateurHistoryScreen() {
           >
             <MaterialCommunityIcons name="refresh" size={IconSize.lg} color={AppColors.black} />
           </Pressable>
-        </View>
-      </View>
+        }
+      />
       <SeanceList
         testID="history-list"
         seances={history}
@@ -90,14 +80,5 @@ export function FormateurHistoryScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: Spacing.lg,
-    paddingBottom: Spacing.md,
-    backgroundColor: AppColors.white,
-  },
-  titleSide: { width: IconSize.lg + Spacing.sm, alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 'bold', color: AppColors.black },
-  state: { paddingTop: Spacing.xxxl * 2 },
+  state: { paddingTop: Spacing.huge },
 });

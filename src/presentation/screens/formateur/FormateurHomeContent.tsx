@@ -1,20 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps, ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
+import { AppColors, withOpacity } from '@/core/constants/appColors';
 import {
   ControlMetrics,
   IconSize,
@@ -23,9 +13,12 @@ import {
   TypeScale,
 } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
+import { HomeHeader } from '@/presentation/components/common/HomeHeader';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
-import { ListEmpty, ListError, ListLoading } from '@/presentation/components/common/ListStates';
+import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { SeanceCard } from '@/presentation/components/formateur/SeanceCard';
 import type { RootNavigation } from '@/presentation/navigation/routes';
@@ -35,9 +28,6 @@ import { shallowEqual, useRead, useWatch } from '@/presentation/providers/provid
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-// The asset sits outside src, so no alias reaches it.
-const logo = require('../../../../assets/images/VARNO_Logo.png');
-
 /** Wide screens (tablets, a browser window) keep the cards to the middle of the page. */
 export function bodyMargin(width: number): number {
   return width > 700 ? width * 0.15 : Spacing.lg;
@@ -45,7 +35,7 @@ export function bodyMargin(width: number): number {
 
 const PENDING_SHOWN = 3;
 /** Clears the bottom bar below the last card. */
-const BOTTOM_CLEARANCE = 80;
+const BOTTOM_CLEARANCE = 100;
 
 /** The trainer's home page: greeting, counts, the create button, active and pending sessions. */
 export function FormateurHomeContent() {
@@ -56,12 +46,11 @@ export function FormateurHomeContent() {
   const errorMessage = useWatch(FormateurProvider, (p) => p.errorMessage);
   const name = useWatch(
     AuthProvider,
-    (auth) => auth.formateur?.fullName ?? auth.user?.email ?? 'Formateur',
+    (auth) => auth.formateur?.fullName ?? auth.user?.email ?? FixedTexts.defaultFormateurName,
   );
   const l10n = useLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const focused = useIsFocused();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadSeances());
 
@@ -71,11 +60,23 @@ export function FormateurHomeContent() {
     navigation.navigate('SeanceDetail', { seanceId: seance.id });
   const openCreate = () => navigation.navigate('CreateSeance');
   const openActive = () =>
-    navigation.navigate('FilteredSessions', { filter: 'active', title: 'Active Sessions' });
+    navigation.navigate('FilteredSessions', {
+      filter: 'active',
+      title: FixedTexts.activeSessions,
+    });
   const openPending = () =>
-    navigation.navigate('FilteredSessions', { filter: 'pending', title: 'Pending Sessions' });
+    navigation.navigate('FilteredSessions', {
+      filter: 'pending',
+      title: FixedTexts.pendingSessions,
+    });
 
-  function _buildStatCard(icon: IconName, label: string, value: number, onPress: () => void) {
+  function _buildStatCard(
+    icon: IconName,
+    label: string,
+    value: number,
+    active: boolean,
+    onPress: () => void,
+  ) {
     const content = (
       <>
         {/* The card is named by its count and word; the glyph would be read as a stray sign. */}
@@ -83,15 +84,15 @@ export function FormateurHomeContent() {
           aria-hidden
           name={icon}
           size={IconSize.xl}
-          color={label === 'Active' ? AppColors.white : AppColors.warning}
+          color={active ? AppColors.white : AppColors.warning}
         />
         <Text
-          style={[styles.statValue, label !== 'Active' && styles.pendingText]}
+          style={[styles.statValue, !active && styles.pendingText]}
           testID={`stat-${label}-value`}
         >
           {value}
         </Text>
-        <Text style={[styles.statLabel, label !== 'Active' && styles.pendingText]}>{label}</Text>
+        <Text style={[styles.statLabel, !active && styles.pendingText]}>{label}</Text>
       </>
     );
     return (
@@ -101,15 +102,8 @@ export function FormateurHomeContent() {
         onPress={onPress}
         style={({ pressed }) => [styles.statCard, pressed && styles.pressed]}
       >
-        {label === 'Active' ? (
-          <LinearGradient
-            colors={BRAND_GRADIENT}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={[styles.statInner, styles.activeStat]}
-          >
-            {content}
-          </LinearGradient>
+        {active ? (
+          <BrandGradient style={[styles.statInner, styles.activeStat]}>{content}</BrandGradient>
         ) : (
           <View style={[styles.statInner, styles.pendingStat]}>{content}</View>
         )}
@@ -120,11 +114,18 @@ export function FormateurHomeContent() {
   function _buildQuickStats() {
     return (
       <View style={styles.stats}>
-        {_buildStatCard('play-circle-outline', 'Active', activeSeances.length, openActive)}
+        {_buildStatCard(
+          'play-circle-outline',
+          FixedTexts.active,
+          activeSeances.length,
+          true,
+          openActive,
+        )}
         {_buildStatCard(
           'dots-horizontal-circle-outline',
-          'Pending',
+          FixedTexts.pending,
           pendingSeances.length,
+          false,
           openPending,
         )}
       </View>
@@ -140,15 +141,10 @@ export function FormateurHomeContent() {
         onPress={openCreate}
         style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
       >
-        <LinearGradient
-          colors={BRAND_GRADIENT}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
-          style={styles.createInner}
-        >
+        <BrandGradient direction="horizontal" style={styles.createInner}>
           <MaterialCommunityIcons name="plus" size={IconSize.lg} color={AppColors.white} />
           <Text style={styles.createLabel}>{l10n.translate('create_session')}</Text>
-        </LinearGradient>
+        </BrandGradient>
       </Pressable>
     );
   }
@@ -171,38 +167,32 @@ export function FormateurHomeContent() {
   }
 
   function _buildActiveSessionsSection() {
-    let body: ReactNode;
-    if (isLoading) {
-      body = <ListLoading testID="active-loading" />;
-    } else if (!errorMessage || activeSeances.length > 0) {
-      body =
-        activeSeances.length > 0 ? (
-          activeSeances.map(_buildEntry)
-        ) : (
+    const body = (
+      <ListBody
+        state={listBodyState(isLoading, errorMessage, activeSeances.length === 0, 'progress')}
+        errorMessage={errorMessage}
+        onRetry={() => void formateurProvider.loadSeances()}
+        testID="active"
+        errorStyle={[styles.box, styles.errorBox]}
+        empty={
           <ListEmpty
             testID="active-empty"
             icon="calendar-remove"
-            iconSize={48}
+            iconSize={IconSize.huge}
             iconColor={AppColors.textSecondary}
-            text="No active sessions"
+            text={FixedTexts.noActiveSessions}
             style={styles.box}
           />
-        );
-    } else {
-      body = (
-        <ListError
-          testID="active-error"
-          message={errorMessage}
-          onRetry={() => void formateurProvider.loadSeances()}
-          style={[styles.box, styles.errorBox]}
-        />
-      );
-    }
+        }
+      >
+        {activeSeances.map(_buildEntry)}
+      </ListBody>
+    );
     return (
       <View style={styles.section} testID="active-section">
         <SectionHeader
           color={AppColors.success}
-          title="Active Sessions"
+          title={FixedTexts.activeSessions}
           count={activeSeances.length}
           testID="active-header"
         >
@@ -228,7 +218,7 @@ export function FormateurHomeContent() {
       <View style={styles.section} testID="pending-section">
         <SectionHeader
           color={AppColors.warning}
-          title="Pending Sessions"
+          title={FixedTexts.pendingSessions}
           count={pendingSeances.length}
           testID="pending-header"
         />
@@ -240,39 +230,22 @@ export function FormateurHomeContent() {
   return (
     <View style={styles.page} testID="formateur-home-content">
       {focused ? <StatusBar style="light" /> : null}
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + Spacing.lg, paddingHorizontal: margin }]}
-      >
-        <View style={styles.logoCircle}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
-        </View>
-        <View style={styles.greeting}>
-          <Text style={styles.welcome}>Welcome</Text>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="header-name">
-            {name}
-          </Text>
-        </View>
-        <Pressable
-          testID="header-add"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.translate('add_session')}
-          onPress={openCreate}
-          style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="plus" size={IconSize.lg} color={AppColors.white} />
-        </Pressable>
-      </LinearGradient>
+      <HomeHeader
+        name={name}
+        nameTestID="header-name"
+        sideMargin={margin}
+        action={{
+          icon: 'plus',
+          label: l10n.translate('add_session'),
+          onPress: openCreate,
+          testID: 'header-add',
+        }}
+      />
 
       <ScrollView
         testID="home-scroll"
         alwaysBounceVertical
-        contentContainerStyle={[
-          styles.body,
-          { paddingHorizontal: margin, paddingBottom: Spacing.xl + BOTTOM_CLEARANCE },
-        ]}
+        contentContainerStyle={[styles.body, { paddingHorizontal: margin }]}
         refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {_buildQuickStats()}
@@ -315,40 +288,12 @@ function SectionHeader({
   );
 }
 
-const LOGO_CIRCLE = IconSize.hero - Spacing.md;
+const DOT = Spacing.smd;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   pressed: { opacity: 0.85 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingBottom: Spacing.xl,
-    borderBottomStartRadius: Radius.xxl,
-    borderBottomEndRadius: Radius.xxl,
-  },
-  logoCircle: {
-    width: LOGO_CIRCLE,
-    height: LOGO_CIRCLE,
-    borderRadius: LOGO_CIRCLE / 2,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: LOGO_CIRCLE * 0.72, height: LOGO_CIRCLE * 0.72 },
-  greeting: { flex: 1 },
-  welcome: { ...TypeScale.small, color: withOpacity(AppColors.white, 0.85) },
-  name: { ...TypeScale.title, color: AppColors.white },
-  addButton: {
-    width: IconSize.xl + Spacing.md,
-    height: IconSize.xl + Spacing.md,
-    borderRadius: (IconSize.xl + Spacing.md) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(AppColors.white, 0.2),
-  },
-  body: { paddingTop: Spacing.xl, flexGrow: 1 },
+  body: { paddingTop: Spacing.xl, paddingBottom: BOTTOM_CLEARANCE, flexGrow: 1 },
   stats: { flexDirection: 'row', gap: Spacing.md },
   statCard: { flex: 1, borderRadius: Radius.lg },
   statInner: {
@@ -394,12 +339,12 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
     borderRadius: Radius.md,
   },
-  dot: { width: Spacing.sm + 2, height: Spacing.sm + 2, borderRadius: Spacing.xs + 1 },
+  dot: { width: DOT, height: DOT, borderRadius: Radius.pill },
   // Android lays a text in a row out at its full width unless it may shrink, which pushes the
   // link beside it out of the header under a large system font.
   sectionTitle: { ...TypeScale.label, flexShrink: 1, color: AppColors.textPrimary },
   countBadge: {
-    minWidth: Spacing.xl + 2,
+    minWidth: Spacing.xxl,
     paddingHorizontal: Spacing.sm,
     paddingVertical: Spacing.xxs,
     borderRadius: Radius.pill,

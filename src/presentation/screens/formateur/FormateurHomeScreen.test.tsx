@@ -1,14 +1,14 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FormateurModel } from '@/data/models/formateurModel';
-import { UserModel } from '@/data/models/userModel';
+import type { JsonMap } from '@/core/json/json';
 import { FormateurHomeScreen } from '@/presentation/screens/formateur/FormateurHomeScreen';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { seanceJson } from '@/testing/formateurFixtures';
 import type { ScriptedAnswer } from '@/testing/localServer';
-import { renderScreen } from '@/testing/screenFrame';
+import { renderScreen, type StoredSignIn } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
 import { gate } from '@/testing/waits';
 
@@ -55,11 +55,15 @@ function loadsOf(path: string) {
   return server.requests.filter((request) => request.path === path).length;
 }
 
-async function renderHome(setUp?: (auth: AuthProvider) => void) {
-  const { registry, auth } = await renderScreen(<FormateurHomeScreen />, {
-    prepare: (registry) => setUp?.(registry.get(AuthProvider)),
-  });
-  return { auth, formateur: registry.get(FormateurProvider) };
+/** The home with its tabs, as the navigator shows it, for the sign-in `stored`. */
+async function renderHome(stored: StoredSignIn = {}, locale?: string) {
+  const { registry, auth } = await renderScreen(
+    <NavigationContainer>
+      <FormateurHomeScreen />
+    </NavigationContainer>,
+    { stored, locale },
+  );
+  return { auth: auth as AuthProvider, formateur: registry.get(FormateurProvider) };
 }
 
 describe('FormateurHomeContent', () => {
@@ -149,7 +153,7 @@ describe('FormateurHomeContent', () => {
     expect(screen.queryByTestId('active-error')).toBeNull();
   });
 
-  it.each<[string, Record<string, unknown> | null, Record<string, unknown> | null, string]>([
+  it.each<[string, JsonMap | null, JsonMap | null, string]>([
     [
       'the trainer record',
       { id: 3, user_type: 'formateur', email: 'y.amrani@kelmora.ma' },
@@ -164,10 +168,7 @@ describe('FormateurHomeContent', () => {
     ],
     ['the literal without anyone signed in', null, null, 'Formateur'],
   ])('greets with %s', async (_, user, formateur, name) => {
-    await renderHome((auth) => {
-      auth.user = user && UserModel.fromJson(user);
-      auth.formateur = formateur && FormateurModel.fromJson(formateur);
-    });
+    await renderHome(user ? { token: 'tok', user, ...(formateur ? { formateur } : {}) } : {});
     expect(screen.getByText('Welcome')).toBeTruthy();
     expect(screen.getByTestId('header-name')).toHaveTextContent(name);
     await screen.findByText('No active sessions');
@@ -262,7 +263,7 @@ describe('FormateurHomeScreen tabs', () => {
   });
 
   it('labels the tabs from the catalogue', async () => {
-    await renderScreen(<FormateurHomeScreen />, { locale: 'fr' });
+    await renderHome({}, 'fr');
     expect(screen.getByText('Accueil')).toBeTruthy();
     expect(screen.getByText('Historique')).toBeTruthy();
     expect(screen.getByText('Profil')).toBeTruthy();

@@ -8,12 +8,11 @@ import { profileRows } from '@/testing/profileCard';
 import { renderScreen, type StoredSignIn } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
 
-const mockRootNavigation = { reset: jest.fn(), getParent: () => undefined };
-// The profile sits in a tab of the home: the sign-out must reach the navigator above it.
-const mockTabNavigation = { reset: jest.fn(), getParent: () => mockRootNavigation };
+// The navigator follows the sign-in state: the page itself never routes.
+const mockNavigation = { reset: jest.fn(), replace: jest.fn(), getParent: () => undefined };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => mockTabNavigation,
+  useNavigation: () => mockNavigation,
 }));
 
 const user = { id: 3, user_type: 'formateur', email: 'y.elamrani@kelmora.ma', first_login: false };
@@ -163,23 +162,17 @@ describe('FormateurProfileScreen', () => {
       expect(auth.state).toBe(AuthState.authenticated);
       expect(await StorageService.instance.getToken()).toBe('tok-3');
       expect(server.requests.some((request) => request.path === '/auth/logout')).toBe(false);
-      expect(mockRootNavigation.reset).not.toHaveBeenCalled();
     });
 
-    it('Logout signs out and leaves only the login screen', async () => {
+    it('Logout signs out; the sign-in state then leaves only the login screen', async () => {
       const { auth, dialog } = await askLogout();
 
       await fireEvent.press(within(dialog).getByTestId('logout-confirm'));
 
-      await waitFor(() =>
-        expect(mockRootNavigation.reset).toHaveBeenCalledWith({
-          index: 0,
-          routes: [{ name: 'Login' }],
-        }),
-      );
-      expect(mockTabNavigation.reset).not.toHaveBeenCalled();
+      await waitFor(() => expect(auth.state).toBe(AuthState.unauthenticated));
+      expect(mockNavigation.reset).not.toHaveBeenCalled();
+      expect(mockNavigation.replace).not.toHaveBeenCalled();
       expect(server.requests.map((request) => request.path)).toContain('/auth/logout');
-      expect(auth.state).toBe(AuthState.unauthenticated);
       expect(await StorageService.instance.getToken()).toBeNull();
     });
   });

@@ -1,34 +1,37 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { AppColors, GREEN_GRADIENT, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { PresenceModel } from '@/data/models/presenceModel';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import type { TranslationKey } from '@/l10n/appLocalizations';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { accessibleState } from '@/presentation/components/common/accessibleState';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
+import { cardStyle } from '@/presentation/components/common/cardStyle';
+import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
-import { useDialog } from '@/presentation/components/common/dialogs';
+import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
+import { ListLoading } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
+import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { TitleBar } from '@/presentation/components/common/TitleBar';
 import { PresenceListItem } from '@/presentation/components/formateur/PresenceListItem';
-import { SeanceTitleBar } from '@/presentation/components/formateur/SeanceTitleBar';
 import type { RootNavigation, RootStackParamList } from '@/presentation/navigation/routes';
-import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import { FormateurProvider, type ActionOutcome } from '@/presentation/providers/formateurProvider';
 import { useWatch } from '@/presentation/providers/providerScope';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-const CARD_GRADIENT = [AppColors.primary, '#00C86E'] as const;
-const CONFIRM_GREEN = '#009D57';
 const QR_SIZE = 200;
 const QR_MARGIN = 10;
 const MESSAGE_MS = 4000;
@@ -62,13 +65,12 @@ export function SeanceDetailScreen() {
   const formateur = useWatch(FormateurProvider);
   const l10n = useLocalizations();
   const navigation = useNavigation<RootNavigation>();
-  const dialog = useDialog();
+  const confirm = useConfirm();
   const messageBar = useMessageBar();
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
   const [_tabIndex, setTabIndex] = useState(0);
   const [optionsOpen, setOptionsOpen] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   const t = (key: TranslationKey) => l10n.translate(key);
 
@@ -76,6 +78,7 @@ export function SeanceDetailScreen() {
     () => formateur.loadSeanceDetails(seanceId),
     [formateur, seanceId],
   );
+  const { refreshing, onRefresh } = usePullRefresh(_loadSeanceDetails);
 
   useEffect(() => {
     void _loadSeanceDetails();
@@ -88,132 +91,95 @@ export function SeanceDetailScreen() {
   // would offer its actions on this session's id.
   const current = formateur.currentSeance;
   const seance = current && current.id === seanceId ? current : null;
-  const qrToken =
-    seance && seance.type_pointage === 'qrcode' ? (formateur.qrToken ?? seance.qr_token) : null;
+  const qrToken = seance && seance.isQrCode ? (formateur.qrToken ?? seance.qr_token) : null;
   useKeepAwakeWhile(qrToken !== null);
 
   const _back = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  function _show(text: string, success: boolean) {
-    messageBar.show(text, { kind: success ? 'success' : 'error', durationMs: MESSAGE_MS });
-  }
-
-  async function _confirm(
-    title: string,
-    content: string,
-    cancelLabel: string,
-    confirm: { label: string; colour: string },
-    testID: string,
-  ): Promise<boolean> {
-    const answer = await dialog.alert<boolean>({
-      title,
-      content,
-      testID,
-      actions: [
-        {
-          label: cancelLabel,
-          value: false,
-          textColor: AppColors.textSecondary,
-          testID: `${testID}-cancel`,
-        },
-        {
-          label: confirm.label,
-          value: true,
-          textColor: confirm.colour,
-          testID: `${testID}-confirm`,
-        },
-      ],
+  /** The outcome in a message bar: `done` in green with its own words, a failure in red. */
+  function _show(outcome: ActionOutcome, done: string, failed: string) {
+    if (!mounted.current) return;
+    const success = outcome.kind === 'done';
+    messageBar.show(success ? done : outcome.message || failed, {
+      kind: success ? 'success' : 'error',
+      durationMs: MESSAGE_MS,
     });
-    return answer === true;
   }
 
   async function _handleStartSession() {
-    const started = await formateur.startSeance(seanceId);
-    if (!mounted.current) return;
-    if (started) _show('Session started successfully!', true);
-    else _show(formateur.errorMessage || 'Failed to start session', false);
+    _show(await formateur.startSeance(seanceId), FixedTexts.sessionStarted, FixedTexts.startFailed);
   }
 
   async function _handleEndSession() {
-    const confirmed = await _confirm(
-      t('end_session'),
-      `${t('confirm')} ${t('end_session').toLowerCase()}?`,
-      t('cancel'),
-      { label: t('confirm'), colour: CONFIRM_GREEN },
-      'end-session-dialog',
-    );
+    const confirmed = await confirm({
+      title: t('end_session'),
+      content: `${t('confirm')} ${t('end_session').toLowerCase()}?`,
+      cancelLabel: t('cancel'),
+      confirmLabel: t('confirm'),
+      confirmColor: AppColors.primary,
+      testID: 'end-session-dialog',
+    });
     if (!confirmed || !mounted.current) return;
-    const ended = await formateur.endSeance(seanceId);
-    if (!mounted.current) return;
-    if (ended) _show('Session ended successfully!', true);
-    else _show(formateur.errorMessage || 'Failed to end session', false);
+    _show(await formateur.endSeance(seanceId), FixedTexts.sessionEnded, FixedTexts.endFailed);
   }
 
   async function _handleCancelSession() {
-    const confirmed = await _confirm(
-      t('cancel_session'),
-      `${t('confirm')} ${t('cancel_session').toLowerCase()}?`,
-      t('no'),
-      { label: t('yes'), colour: AppColors.error },
-      'cancel-session-dialog',
-    );
+    const confirmed = await confirm({
+      title: t('cancel_session'),
+      content: `${t('confirm')} ${t('cancel_session').toLowerCase()}?`,
+      cancelLabel: t('no'),
+      confirmLabel: t('yes'),
+      confirmColor: AppColors.error,
+      testID: 'cancel-session-dialog',
+    });
     if (!confirmed || !mounted.current) return;
-    const cancelled = await formateur.cancelSeance(seanceId);
+    const outcome = await formateur.cancelSeance(seanceId);
     if (!mounted.current) return;
-    if (cancelled) _back();
-    else _show(formateur.errorMessage || 'Failed to cancel session', false);
-  }
-
-  function _showOptionsMenu() {
-    setOptionsOpen(true);
+    if (outcome.kind === 'done') _back();
+    else _show(outcome, '', FixedTexts.cancelFailed);
   }
 
   async function _handleAddPresence(presence: PresenceModel) {
-    const confirmed = await _confirm(
-      'Add Presence',
-      `Mark ${presence.fullName} as present?`,
-      t('cancel'),
-      { label: t('confirm'), colour: AppColors.success },
-      'add-presence-dialog',
-    );
+    const confirmed = await confirm({
+      title: FixedTexts.addPresenceTitle,
+      content: FixedTexts.markAsPresent(presence.fullName),
+      cancelLabel: t('cancel'),
+      confirmLabel: t('confirm'),
+      confirmColor: AppColors.success,
+      testID: 'add-presence-dialog',
+    });
     if (!confirmed || !mounted.current) return;
-    const result = await formateur.addPresence(seanceId, presence.stagiaire_id);
-    if (!mounted.current) return;
-    if (result.success) _show(result.message || `${presence.fullName} marked as present`, true);
-    else _show(result.message || 'Failed to mark presence', false);
+    const outcome = await formateur.addPresence(seanceId, presence.stagiaire_id);
+    _show(
+      outcome,
+      outcome.message || FixedTexts.markedAsPresent(presence.fullName),
+      FixedTexts.markFailed,
+    );
   }
 
   async function _handleRemovePresence(presence: PresenceModel) {
-    const confirmed = await _confirm(
-      t('remove_presence'),
-      `${t('remove')} ${t('present').toLowerCase()} ${presence.fullName}?`,
-      t('cancel'),
-      { label: t('remove'), colour: AppColors.error },
-      'remove-presence-dialog',
-    );
+    const confirmed = await confirm({
+      title: t('remove_presence'),
+      content: `${t('remove')} ${t('present').toLowerCase()} ${presence.fullName}?`,
+      cancelLabel: t('cancel'),
+      confirmLabel: t('remove'),
+      confirmColor: AppColors.error,
+      testID: 'remove-presence-dialog',
+    });
     if (!confirmed || !mounted.current) return;
-    const result = await formateur.removePresence(seanceId, presence.stagiaire_id);
-    if (!mounted.current) return;
+    const outcome = await formateur.removePresence(seanceId, presence.stagiaire_id);
     // The catalogue's words, not the server's, whatever it said.
-    if (result.success) _show(t('presence_removed'), true);
-    else _show(result.message || 'Failed to remove presence', false);
+    _show(outcome, t('presence_removed'), FixedTexts.removeFailed);
   }
 
-  async function _refresh() {
-    setRefreshing(true);
-    try {
-      await _loadSeanceDetails();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }
+  const refreshControl = <ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 
   if (formateur.isLoading && !seance) {
     return (
       <View style={[styles.page, styles.centred]} testID="seance-detail-loading">
-        <ActivityIndicator color={AppColors.primary} />
+        <ListLoading color={AppColors.primary} />
       </View>
     );
   }
@@ -221,11 +187,11 @@ export function SeanceDetailScreen() {
   if (!seance) {
     return (
       <View style={styles.page} testID="seance-detail-not-found">
-        <SeanceTitleBar title={t('session_details')} onBack={_back} />
+        <TitleBar title={t('session_details')} onBack={_back} />
         <ScrollView
           testID="seance-detail-scroll"
           contentContainerStyle={styles.centredGrow}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
+          refreshControl={refreshControl}
         >
           <Text style={styles.emptyText}>{t('session_not_found')}</Text>
         </ScrollView>
@@ -233,13 +199,13 @@ export function SeanceDetailScreen() {
     );
   }
 
-  const enCours = seance.statut === 'en_cours';
+  const enCours = seance.isEnCours;
   const presentStudents = formateur.presentStudents;
   const absentStudents = formateur.absentStudents;
 
   return (
     <View style={styles.page} testID="seance-detail-screen">
-      <SeanceTitleBar
+      <TitleBar
         testID="seance-detail-title-bar"
         title={t('session_details')}
         onBack={_back}
@@ -250,7 +216,7 @@ export function SeanceDetailScreen() {
               accessibilityRole="button"
               accessibilityLabel={t('options')}
               hitSlop={Spacing.sm}
-              onPress={_showOptionsMenu}
+              onPress={() => setOptionsOpen(true)}
             >
               <MaterialCommunityIcons
                 name="dots-vertical"
@@ -266,7 +232,7 @@ export function SeanceDetailScreen() {
         testID="seance-detail-scroll"
         style={styles.body}
         contentContainerStyle={styles.bodyContent}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={_refresh} />}
+        refreshControl={refreshControl}
       >
         <SessionInfo seance={seance} />
         {qrToken !== null ? <QrCodeSection token={qrToken} /> : null}
@@ -304,7 +270,7 @@ export function SeanceDetailScreen() {
         )}
       </ScrollView>
 
-      {seance.statut === 'en_attente' || enCours ? (
+      {seance.isEnAttente || enCours ? (
         <View style={[styles.actionBar, { paddingBottom: insets.bottom + Spacing.lg }]}>
           {enCours ? (
             <CustomButton
@@ -365,26 +331,20 @@ function InfoLine({ icon, text }: { icon: IconName; text: string }) {
 
 function SessionInfo({ seance }: { seance: SeanceModel }) {
   return (
-    <LinearGradient
-      testID="seance-detail-info"
-      colors={CARD_GRADIENT}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.infoCard}
-    >
-      <Text style={styles.infoTitle}>{seance.module_name ?? 'Module'}</Text>
-      <Text style={styles.infoGroup}>{seance.groupe_name ?? 'Group'}</Text>
-      <InfoLine icon="numeric" text={`Session ${seance.numero_seance}`} />
+    <BrandGradient testID="seance-detail-info" colors={GREEN_GRADIENT} style={styles.infoCard}>
+      <Text style={styles.infoTitle}>{seance.module_name ?? FixedTexts.moduleFallback}</Text>
+      <Text style={styles.infoGroup}>{seance.groupe_name ?? FixedTexts.groupFallback}</Text>
+      <InfoLine icon="numeric" text={FixedTexts.sessionNumber(seance.numero_seance)} />
       <InfoLine icon="clock-outline" text={`${seance.heure_debut} - ${seance.heure_fin}`} />
       <InfoLine icon="note-text-outline" text={seance.objectif} />
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 
 function QrCodeSection({ token }: { token: string }) {
   return (
     <View testID="seance-detail-qr" style={styles.qrCard}>
-      <Text style={styles.qrTitle}>Scan this QR Code</Text>
+      <Text style={styles.qrTitle}>{FixedTexts.scanThisCode}</Text>
       <View testID="seance-detail-qr-code" style={styles.qrFrame}>
         <QRCode
           value={token}
@@ -395,7 +355,7 @@ function QrCodeSection({ token }: { token: string }) {
           backgroundColor={AppColors.white}
         />
       </View>
-      <Text style={styles.qrHint}>Students can scan to mark presence</Text>
+      <Text style={styles.qrHint}>{FixedTexts.studentsCanScan}</Text>
     </View>
   );
 }
@@ -431,14 +391,14 @@ function StatsSection({ present, absent }: { present: number; absent: number }) 
         testID="seance-detail-present-stat"
         icon="check-circle"
         count={present}
-        label="Present"
+        label={FixedTexts.present}
         colour={AppColors.success}
       />
       <StatCard
         testID="seance-detail-absent-stat"
         icon="close-circle"
         count={absent}
-        label="Absent"
+        label={FixedTexts.absent}
         colour={AppColors.error}
       />
     </View>
@@ -447,8 +407,8 @@ function StatsSection({ present, absent }: { present: number; absent: number }) 
 
 function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) => void }) {
   const tabs = [
-    { label: 'Present', colour: AppColors.success },
-    { label: 'Absent', colour: AppColors.error },
+    { id: 'present', label: FixedTexts.present, colour: AppColors.success },
+    { id: 'absent', label: FixedTexts.absent, colour: AppColors.error },
   ];
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
@@ -456,8 +416,8 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (index: number) 
         const selected = i === index;
         return (
           <Pressable
-            key={tab.label}
-            testID={`seance-detail-tab-${tab.label.toLowerCase()}`}
+            key={tab.id}
+            testID={`seance-detail-tab-${tab.id}`}
             accessibilityRole="tab"
             {...accessibleState({ selected })}
             onPress={() => onSelect(i)}
@@ -494,13 +454,7 @@ const styles = StyleSheet.create({
   infoGroup: { ...TypeScale.body, color: AppColors.white, marginBottom: Spacing.sm },
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   infoText: { ...TypeScale.body, flexShrink: 1, color: AppColors.white },
-  qrCard: {
-    alignItems: 'center',
-    padding: Spacing.xl,
-    borderRadius: Radius.lg,
-    backgroundColor: AppColors.white,
-    ...AppColors.cardShadow,
-  },
+  qrCard: { ...cardStyle, alignItems: 'center', padding: Spacing.xl },
   qrTitle: { ...TypeScale.label, fontWeight: 'bold', color: AppColors.textPrimary },
   qrFrame: { marginVertical: Spacing.lg, backgroundColor: AppColors.white },
   qrHint: { ...TypeScale.small, color: AppColors.textSecondary, textAlign: 'center' },

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useAnimationClock } from '@/presentation/components/common/animationClock';
 import {
   GradientBackground,
@@ -25,10 +27,10 @@ export function SplashScreen() {
       <View style={styles.content}>
         <LogoBadge clock={pulse} minScale={0.96} maxScale={1.06} fadeInMs={700} />
         <Animated.View entering={FadeIn.delay(300).duration(600)}>
-          <Text style={styles.title}>Kelmora</Text>
+          <Text style={styles.title}>{FixedTexts.appName}</Text>
         </Animated.View>
         <Animated.View entering={FadeIn.delay(500).duration(600)}>
-          <Text style={styles.subtitle}>Système Intelligent de Gestion</Text>
+          <Text style={styles.subtitle}>{FixedTexts.splashTagline}</Text>
         </Animated.View>
         <Animated.View entering={FadeIn.delay(900).duration(400)} style={styles.dots}>
           {[0, 1, 2].map((index) => (
@@ -36,7 +38,7 @@ export function SplashScreen() {
           ))}
         </Animated.View>
         <Animated.View entering={FadeIn.delay(1100).duration(400)}>
-          <Text style={styles.version}>v1.0.0</Text>
+          <Text style={styles.version}>{FixedTexts.splashVersion}</Text>
         </Animated.View>
       </View>
     </GradientBackground>
@@ -52,38 +54,41 @@ function BusyDot({ clock, index }: { clock: SharedValue<number>; index: number }
   return <Animated.View style={[styles.dot, style]} />;
 }
 
+const DOT = Spacing.smd;
+/** The busy dots and the version sit well apart from the name. */
+const GAP_BELOW = 40;
+
 const styles = StyleSheet.create({
   content: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
+    paddingHorizontal: Spacing.xxl,
   },
   title: {
-    marginTop: 32,
+    ...TypeScale.splash,
+    marginTop: Spacing.xxxl,
     color: AppColors.white,
-    fontSize: 30,
-    fontWeight: 'bold',
     letterSpacing: 1,
     textAlign: 'center',
   },
   subtitle: {
-    marginTop: 8,
+    ...TypeScale.body,
+    marginTop: Spacing.sm,
     color: withOpacity(AppColors.white, 0.9),
-    fontSize: 14,
     textAlign: 'center',
   },
-  dots: { flexDirection: 'row', marginTop: 40, height: 12, alignItems: 'center' },
+  dots: { flexDirection: 'row', marginTop: GAP_BELOW, height: Spacing.md, alignItems: 'center' },
   dot: {
-    width: 10,
-    height: 10,
-    borderRadius: 5,
-    marginHorizontal: 6,
+    width: DOT,
+    height: DOT,
+    borderRadius: Radius.pill,
+    marginHorizontal: Spacing.xsm,
     backgroundColor: AppColors.white,
   },
   version: {
-    marginTop: 40,
+    ...TypeScale.caption,
+    marginTop: GAP_BELOW,
     color: withOpacity(AppColors.white, 0.6),
-    fontSize: 12,
   },
 });

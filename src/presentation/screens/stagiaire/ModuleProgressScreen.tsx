@@ -3,15 +3,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
-import { Spacing } from '@/core/constants/designTokens';
+import { IconSize, Spacing } from '@/core/constants/designTokens';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { GradientTitleBar } from '@/presentation/components/common/GradientTitleBar';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
-import {
-  ListEmpty,
-  ListError,
-  ListLoading,
-  listBodyState,
-} from '@/presentation/components/common/ListStates';
+import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { ModuleProgressCard } from '@/presentation/components/stagiaire/ModuleProgressCard';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
@@ -29,50 +25,38 @@ export function ModuleProgressScreen() {
     void stagiaireState.loadModuleProgress();
   }, [stagiaireState]);
 
-  const state = listBodyState(isLoading, errorMessage, progress.length === 0);
-  let body;
-  if (state === 'loading') {
-    body = <ListLoading style={styles.fill} testID="progress-loading" />;
-  } else if (state === 'error') {
-    body = (
-      <ListError
-        style={styles.fill}
-        message={errorMessage ?? ''}
-        onRetry={() => void stagiaireState.loadModuleProgress()}
-        testID="progress-error"
-      />
-    );
-  } else if (state === 'empty') {
-    body = (
-      <ListEmpty
-        style={styles.fill}
-        icon="school"
-        iconSize={80}
-        text="No modules yet"
-        testID="progress-empty"
-      />
-    );
-  } else {
-    body = (
-      <FlashList
-        testID="progress-list"
-        data={progress}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={({ item }) => (
-          <View style={styles.item}>
-            <ModuleProgressCard progress={item} />
-          </View>
-        )}
-        contentContainerStyle={styles.list}
-        refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      />
-    );
-  }
-
   return (
     <View style={styles.page} testID="module-progress">
-      <GradientTitleBar title="Module Progress" />
-      {body}
+      <GradientTitleBar title={FixedTexts.moduleProgress} />
+      <ListBody
+        state={listBodyState(isLoading, errorMessage, progress.length === 0)}
+        errorMessage={errorMessage}
+        onRetry={() => void stagiaireState.loadModuleProgress()}
+        testID="progress"
+        style={styles.fill}
+        empty={
+          <ListEmpty
+            style={styles.fill}
+            icon="school"
+            iconSize={IconSize.giant}
+            text={FixedTexts.noModules}
+            testID="progress-empty"
+          />
+        }
+      >
+        <FlashList
+          testID="progress-list"
+          data={progress}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => (
+            <View style={styles.item}>
+              <ModuleProgressCard progress={item} />
+            </View>
+          )}
+          contentContainerStyle={styles.list}
+          refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        />
+      </ListBody>
     </View>
   );
 }

@@ -8,23 +8,29 @@ import {
 } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
-import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
-import { prepareQrScanner, tapOnAcceptedCode } from '@/core/utils/scannerPlatform';
-import { languageOf } from '@/l10n/languages';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
+import { scannerPlatform } from '@/core/utils/scannerPlatform';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useDialog } from '@/presentation/components/common/dialogs';
 import { LoadingIndicator } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
+import { showPresenceMarked } from '@/presentation/components/common/PresenceMarkedDialog';
+import { TitleBar } from '@/presentation/components/common/TitleBar';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { useRead } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 
-prepareQrScanner();
+scannerPlatform.prepareQrScanner();
 
 /** Every format the camera knows: a session's code is not limited to one. */
 const ALL_CODE_FORMATS: BarcodeType[] = [
@@ -47,7 +53,6 @@ const WINDOW_SHARE = 0.7;
 const WINDOW_RADIUS = Radius.lg;
 const BRACKET_LENGTH = 40;
 const BRACKET_THICKNESS = 8;
-const FLASH_BUTTON_SIZE = 56;
 /** A spread wide enough to darken the whole camera area around the window on any phone. */
 const WINDOW_SHADE = `0px 0px 0px 2000px ${withOpacity(AppColors.black, 0.5)}`;
 
@@ -67,9 +72,7 @@ function CameraPermissionNeeded({ onAsk }: { onAsk: () => void }) {
   return (
     <View style={styles.permission} testID="camera-permission">
       <MaterialCommunityIcons name="camera-off" size={IconSize.hero} color={AppColors.white} />
-      <Text style={styles.permissionText}>
-        Camera permission is required to scan the QR code of your session.
-      </Text>
+      <Text style={styles.permissionText}>{FixedTexts.cameraNeeded}</Text>
       <Pressable
         testID="camera-permission-ask"
         accessibilityRole="button"
@@ -77,7 +80,7 @@ function CameraPermissionNeeded({ onAsk }: { onAsk: () => void }) {
         style={styles.permissionButton}
       >
         <MaterialCommunityIcons name="camera" size={IconSize.md} color={AppColors.white} />
-        <Text style={styles.permissionButtonText}>Allow camera</Text>
+        <Text style={styles.permissionButtonText}>{FixedTexts.allowCamera}</Text>
       </Pressable>
     </View>
   );
@@ -91,7 +94,6 @@ export function ScanQrScreen() {
   const dialog = useDialog();
   const mounted = useMountedRef();
   const l10n = useLocalizations();
-  const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const [permission, requestPermission] = useCameraPermissions();
 
@@ -130,36 +132,14 @@ export function ScanQrScreen() {
     if (!mounted.current) return;
 
     if (result.success) {
-      tapOnAcceptedCode();
+      scannerPlatform.tapOnAcceptedCode();
       // The camera stays paused and the flag set until the screen is gone.
-      await dialog.show<void>(
-        (close) => (
-          <>
-            {/* The text under it says what it means, so screen readers skip the glyph. */}
-            <View
-              style={styles.dialogIcon}
-              aria-hidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              <MaterialCommunityIcons name="check-circle" size={60} color={AppColors.success} />
-            </View>
-            <Dialog.Content style={styles.dialogContent}>
-              <Text style={styles.dialogTitle}>Presence Marked!</Text>
-              <Text style={styles.dialogText}>{result.message}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                testID="scan-success-ok"
-                textColor={AppColors.primary}
-                onPress={() => close()}
-              >
-                OK
-              </Button>
-            </Dialog.Actions>
-          </>
-        ),
-        { dismissable: false, testID: 'scan-success-dialog', title: 'Presence Marked!' },
-      );
+      await showPresenceMarked(dialog, {
+        detail: result.message,
+        dismissable: false,
+        testID: 'scan-success-dialog',
+        okTestID: 'scan-success-ok',
+      });
       if (mounted.current && navigation.canGoBack()) navigation.goBack();
       return;
     }
@@ -182,7 +162,6 @@ export function ScanQrScreen() {
   }
 
   const windowSize = width * WINDOW_SHARE;
-  const backIcon = languageOf(l10n.languageCode).isRTL ? 'arrow-right' : 'arrow-left';
   const flashOn = _controller !== null && torchOn;
 
   let cameraArea;
@@ -218,7 +197,7 @@ export function ScanQrScreen() {
         >
           <MaterialCommunityIcons
             name={flashOn ? 'flash' : 'flash-off'}
-            size={30}
+            size={IconSize.toggle}
             color={AppColors.white}
           />
         </Pressable>
@@ -232,34 +211,21 @@ export function ScanQrScreen() {
 
   return (
     <View style={styles.page} testID="scan-qr">
-      <View style={[styles.titleBar, { paddingTop: insets.top + Spacing.sm }]}>
-        <Pressable
-          testID="scan-back"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.translate('back')}
-          hitSlop={Spacing.sm}
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons
-            name={backIcon}
-            size={IconSize.lg}
-            color={AppColors.textPrimary}
-          />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {l10n.translate('scan_qr_code')}
-        </Text>
-      </View>
+      <TitleBar
+        title={l10n.translate('scan_qr_code')}
+        align="start"
+        onBack={() => navigation.goBack()}
+        backTestID="scan-back"
+      />
       <View style={styles.camera}>{cameraArea}</View>
       <View style={styles.panel}>
         <MaterialCommunityIcons
           name="qrcode-scan"
-          size={60}
+          size={IconSize.dialog}
           color={withOpacity(AppColors.primary, 0.5)}
         />
-        <Text style={styles.panelTitle}>Scan the QR Code</Text>
-        <Text style={styles.panelText}>Position the QR code within the frame to scan</Text>
+        <Text style={styles.panelTitle}>{FixedTexts.scanTheCode}</Text>
+        <Text style={styles.panelText}>{FixedTexts.positionTheCode}</Text>
         {_isProcessing ? (
           <LoadingIndicator testID="scan-processing" color={AppColors.primary} />
         ) : null}
@@ -270,16 +236,6 @@ export function ScanQrScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  titleBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingBottom: Spacing.sm,
-    backgroundColor: 'transparent',
-  },
-  back: { padding: Spacing.xs },
-  title: { ...TypeScale.title, color: AppColors.textPrimary },
   camera: { flex: 5, overflow: 'hidden', backgroundColor: AppColors.black },
   overlay: {
     position: 'absolute',
@@ -329,9 +285,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: Spacing.lg,
     end: Spacing.lg,
-    width: FLASH_BUTTON_SIZE,
-    height: FLASH_BUTTON_SIZE,
-    borderRadius: FLASH_BUTTON_SIZE / 2,
+    width: ControlMetrics.height,
+    height: ControlMetrics.height,
+    borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppColors.black, 0.5),
@@ -364,13 +320,4 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.primary,
   },
   permissionButtonText: { ...TypeScale.bodyStrong, color: AppColors.white },
-  dialogIcon: { alignItems: 'center', paddingTop: Spacing.xxl },
-  dialogContent: { alignItems: 'center', gap: Spacing.sm },
-  dialogTitle: {
-    fontSize: 20,
-    fontWeight: 'bold',
-    color: AppColors.textPrimary,
-    textAlign: 'center',
-  },
-  dialogText: { ...TypeScale.body, color: AppColors.textPrimary, textAlign: 'center' },
 });

@@ -1,33 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
+import { AppColors, GREEN_GRADIENT, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { PresenceModel } from '@/data/models/presenceModel';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
+import { cardBorder, cardStyle } from '@/presentation/components/common/cardStyle';
 import { GradientTitleBar } from '@/presentation/components/common/GradientTitleBar';
-import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
-import {
-  ListEmpty,
-  ListError,
-  ListLoading,
-  listBodyState,
-} from '@/presentation/components/common/ListStates';
-import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
-import {
-  cardStyle,
-  formatPercent,
-  type IconName,
-} from '@/presentation/components/stagiaire/cardParts';
+import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
+import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
+import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { formatPercent, type IconName } from '@/presentation/components/stagiaire/cardParts';
 import { PresenceStatusCard } from '@/presentation/components/stagiaire/PresenceStatusCard';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
-
-const SUMMARY_GRADIENT = [AppColors.primary, '#00C86E'] as const;
 
 function _buildStatItem(icon: IconName, value: string, label: string) {
   return (
@@ -44,19 +35,13 @@ function StatsSummary() {
   const absent = useWatch(StagiaireProvider, (p) => p.totalAbsent);
   const rate = useWatch(StagiaireProvider, (p) => p.attendanceRate);
   return (
-    <LinearGradient
-      testID="history-summary"
-      colors={SUMMARY_GRADIENT}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.summary}
-    >
-      {_buildStatItem('check-circle', String(present), 'Present')}
+    <BrandGradient testID="history-summary" colors={GREEN_GRADIENT} style={styles.summary}>
+      {_buildStatItem('check-circle', String(present), FixedTexts.present)}
       <View style={styles.summaryDivider} />
-      {_buildStatItem('cancel', String(absent), 'Absent')}
+      {_buildStatItem('cancel', String(absent), FixedTexts.absent)}
       <View style={styles.summaryDivider} />
-      {_buildStatItem('trending-up', formatPercent(rate), 'Rate')}
-    </LinearGradient>
+      {_buildStatItem('trending-up', formatPercent(rate), FixedTexts.rate)}
+    </BrandGradient>
   );
 }
 
@@ -84,12 +69,7 @@ function GroupHeader({ label, count }: { label: string; count: number }) {
   const paragraph = useDirectionalText();
   return (
     <View style={styles.groupTop} testID={`history-group-${label}`}>
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={styles.groupHeader}
-      >
+      <BrandGradient direction="horizontal" style={styles.groupHeader}>
         <View style={styles.groupIcon}>
           <MaterialCommunityIcons
             name="book-open-variant"
@@ -101,9 +81,9 @@ function GroupHeader({ label, count }: { label: string; count: number }) {
           {label}
         </Text>
         <View style={styles.groupCount}>
-          <Text style={styles.groupCountText}>{count} sessions</Text>
+          <Text style={styles.groupCountText}>{FixedTexts.sessionsCount(count)}</Text>
         </View>
-      </LinearGradient>
+      </BrandGradient>
     </View>
   );
 }
@@ -146,55 +126,47 @@ export function StagiaireHistoryScreen() {
   }, [stagiaireState]);
 
   const state = listBodyState(isLoading, errorMessage, history.length === 0);
-  let body;
-  if (state === 'loading') {
-    body = <ListLoading style={styles.fill} testID="history-loading" />;
-  } else if (state === 'error') {
-    body = (
-      <ListError
-        style={styles.fill}
-        message={errorMessage ?? ''}
-        onRetry={() => void stagiaireState.loadHistory()}
-        testID="history-error"
+  const withSummary = state === 'empty' || state === 'list';
+  const body = (
+    <ListBody
+      state={state}
+      errorMessage={errorMessage}
+      onRetry={() => void stagiaireState.loadHistory()}
+      testID="history"
+      style={styles.fill}
+      empty={
+        <ListEmpty
+          style={styles.fill}
+          icon="history"
+          iconColor={AppColors.secondary}
+          iconSize={IconSize.xxl}
+          tinted
+          text={FixedTexts.noHistory}
+          testID="history-empty"
+        />
+      }
+    >
+      <FlashList
+        testID="history-list"
+        // Nothing in the list takes focus, so the list itself does: a keyboard can scroll it.
+        tabIndex={0}
+        accessibilityLabel={l10n.translate('history')}
+        data={rows}
+        keyExtractor={rowKey}
+        getItemType={rowType}
+        // A reload puts the newest entries at the top: the list must stay at the top with them.
+        maintainVisibleContentPosition={{ disabled: true }}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+        refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
-    );
-  } else {
-    body = (
-      <>
-        <StatsSummary />
-        {state === 'empty' ? (
-          <ListEmpty
-            style={styles.fill}
-            icon="history"
-            iconColor={AppColors.secondary}
-            iconSize={40}
-            tinted
-            text="No history yet"
-            testID="history-empty"
-          />
-        ) : (
-          <FlashList
-            testID="history-list"
-            // Nothing in the list takes focus, so the list itself does: a keyboard can scroll it.
-            tabIndex={0}
-            accessibilityLabel={l10n.translate('history')}
-            data={rows}
-            keyExtractor={rowKey}
-            getItemType={rowType}
-            // A reload puts the newest entries at the top: the list must stay at the top with them.
-            maintainVisibleContentPosition={{ disabled: true }}
-            renderItem={renderRow}
-            contentContainerStyle={styles.list}
-            refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-          />
-        )}
-      </>
-    );
-  }
+    </ListBody>
+  );
 
   return (
     <View style={styles.page} testID="stagiaire-history">
       <GradientTitleBar title={l10n.translate('history')} style={styles.titleBar} />
+      {withSummary ? <StatsSummary /> : null}
       {body}
     </View>
   );
@@ -213,14 +185,14 @@ const styles = StyleSheet.create({
   },
   summaryDivider: { width: 1, backgroundColor: withOpacity(AppColors.white, 0.4) },
   statItem: { flex: 1, alignItems: 'center', gap: Spacing.xxs },
-  statValue: { fontSize: 20, fontWeight: 'bold', color: AppColors.white },
+  statValue: { ...TypeScale.heading, color: AppColors.white },
   statLabel: { ...TypeScale.caption, color: AppColors.white },
   list: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
   // The group's card, cut into rows: its border and white ground, rounded at the two ends.
   groupTop: {
     backgroundColor: AppColors.white,
-    borderColor: cardStyle.borderColor,
-    borderWidth: cardStyle.borderWidth,
+    borderColor: cardBorder.borderColor,
+    borderWidth: cardBorder.borderWidth,
     borderBottomWidth: 0,
     borderTopStartRadius: cardStyle.borderRadius,
     borderTopEndRadius: cardStyle.borderRadius,
@@ -228,15 +200,15 @@ const styles = StyleSheet.create({
   },
   groupSides: {
     backgroundColor: AppColors.white,
-    borderColor: cardStyle.borderColor,
-    borderStartWidth: cardStyle.borderWidth,
-    borderEndWidth: cardStyle.borderWidth,
+    borderColor: cardBorder.borderColor,
+    borderStartWidth: cardBorder.borderWidth,
+    borderEndWidth: cardBorder.borderWidth,
     paddingHorizontal: Spacing.md,
     paddingBottom: Spacing.sm,
   },
   firstEntry: { paddingTop: Spacing.md },
   lastEntry: {
-    borderBottomWidth: cardStyle.borderWidth,
+    borderBottomWidth: cardBorder.borderWidth,
     borderBottomStartRadius: cardStyle.borderRadius,
     borderBottomEndRadius: cardStyle.borderRadius,
     paddingBottom: Spacing.md,

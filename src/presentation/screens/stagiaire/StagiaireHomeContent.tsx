@@ -1,37 +1,40 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import { Image, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
+import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
-import { LocationHelper } from '@/core/utils/locationHelper';
 import type { SeanceModel } from '@/data/models/seanceModel';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { useAbortOnUnmount } from '@/presentation/components/common/abortOnUnmount';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
+import { cardStyle } from '@/presentation/components/common/cardStyle';
 import { useDialog } from '@/presentation/components/common/dialogs';
+import { HomeHeader } from '@/presentation/components/common/HomeHeader';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
-import { ListEmpty, ListError, ListLoading } from '@/presentation/components/common/ListStates';
+import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
+import { showPresenceMarked } from '@/presentation/components/common/PresenceMarkedDialog';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { formatPercent, type IconName } from '@/presentation/components/stagiaire/cardParts';
 import { SeanceAvailableCard } from '@/presentation/components/stagiaire/SeanceAvailableCard';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
-import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
-
-// The asset sits outside src, so no alias reaches it.
-const logo = require('../../../../assets/images/VARNO_Logo.png');
+import {
+  StagiaireProvider,
+  type PositionMarkingOutcome,
+} from '@/presentation/providers/stagiaireProvider';
 
 const BOTTOM_GAP = 80;
-const LOGO_SIZE = 48;
-const SCAN_BUTTON_SIZE = 48;
+/** What a figure shows until it is known. */
+const UNKNOWN_FIGURE = '–';
 
 /** Only the exact primary colour gets the gradient look; any other the tinted one. */
 function _buildStatCard(
@@ -45,21 +48,15 @@ function _buildStatCard(
   const foreground = gradient ? AppColors.white : AppColors.secondary;
   const content = (
     <>
-      <MaterialCommunityIcons name={icon} size={IconSize.lg + 4} color={foreground} />
+      <MaterialCommunityIcons name={icon} size={IconSize.lgx} color={foreground} />
       <Text style={[styles.statValue, paragraph, { color: foreground }]}>{value}</Text>
       <Text style={[styles.statLabel, paragraph, { color: foreground }]}>{label}</Text>
     </>
   );
   return gradient ? (
-    <LinearGradient
-      testID={`stat-${label}`}
-      colors={BRAND_GRADIENT}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.statCard}
-    >
+    <BrandGradient testID={`stat-${label}`} style={styles.statCard}>
       {content}
-    </LinearGradient>
+    </BrandGradient>
   ) : (
     <View
       testID={`stat-${label}`}
@@ -70,35 +67,20 @@ function _buildStatCard(
   );
 }
 
-function SuccessDialogContent({
-  moduleName,
-  distance,
-  close,
-}: {
-  moduleName: string | null;
-  distance: unknown;
-  close: () => void;
-}) {
-  return (
-    <>
-      {/* The text under it says what it means, so screen readers skip the glyph. */}
-      <View style={styles.dialogIcon} aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name="check-circle" size={60} color={AppColors.success} />
-      </View>
-      <Dialog.Content style={styles.dialogContent}>
-        <Text style={styles.dialogTitle}>Presence Marked!</Text>
-        <Text style={styles.dialogText}>Session: {moduleName ?? 'Module'}</Text>
-        {typeof distance === 'number' ? (
-          <Text style={styles.dialogSmall}>Distance: {Math.round(distance)}m</Text>
-        ) : null}
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button testID="presence-dialog-ok" textColor={AppColors.primary} onPress={close}>
-          OK
-        </Button>
-      </Dialog.Actions>
-    </>
-  );
+/** The message bar of a marking by position that did not end in the success dialog. */
+function refusalText(outcome: Exclude<PositionMarkingOutcome, { kind: 'marked' }>): string | null {
+  switch (outcome.kind) {
+    case 'refused':
+      return outcome.message;
+    case 'permissionRefused':
+      return FixedTexts.locationRequired;
+    case 'noPosition':
+      return FixedTexts.locationFailed;
+    case 'permissionUnavailable':
+    case 'abandoned':
+      // The platform could not ask, or the page is gone: the flow ends without a word.
+      return null;
+  }
 }
 
 /** The first tab of the trainee home: greeting, figures and the sessions open for marking. */
@@ -107,56 +89,39 @@ export function StagiaireHomeContent() {
   const seances = useWatch(StagiaireProvider, (p) => p.availableSeances);
   const isLoading = useWatch(StagiaireProvider, (p) => p.isLoading);
   const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage);
-  const attendanceRate = useWatch(StagiaireProvider, (p) => p.attendanceRate);
+  const attendanceRate = useWatch(StagiaireProvider, (p) =>
+    p.historyLoaded ? p.attendanceRate : null,
+  );
   const email = useWatch(AuthProvider, (p) => p.user?.email ?? null);
   const navigation = useNavigation<RootNavigation>();
   const messageBar = useMessageBar();
   const dialog = useDialog();
   const mounted = useMountedRef();
-  const insets = useSafeAreaInsets();
+  const closed = useAbortOnUnmount();
   const l10n = useLocalizations();
   const paragraph = useDirectionalText();
   const { refreshing, onRefresh } = usePullRefresh(() => stagiaireState.loadAvailableSeances());
 
-  async function _markPresenceByGeo(seance: SeanceModel) {
-    const location = LocationHelper.instance;
-    let permitted: boolean;
-    try {
-      permitted = await location.requestPermission();
-    } catch {
-      // A platform error here (another request still pending, say) ends the flow silently.
-      return;
-    }
-    if (!permitted) {
-      if (mounted.current) messageBar.show('Location permission is required', { kind: 'error' });
-      return;
-    }
-    const position = await location.getCurrentPosition();
-    if (!position) {
-      if (mounted.current) messageBar.show('Failed to get your location', { kind: 'error' });
-      return;
-    }
-    if (!mounted.current) return;
+  // The attendance figure needs the history: fetched quietly beside the page's own load.
+  useEffect(() => {
+    void stagiaireState.loadHistorySilent();
+  }, [stagiaireState]);
 
-    const result = await stagiaireState.markPresenceByGeo(
-      seance.id,
-      position.latitude,
-      position.longitude,
-    );
+  async function _markPresenceByGeo(seance: SeanceModel) {
+    const outcome = await stagiaireState.markPresenceByPosition(seance.id, closed);
     if (!mounted.current) return;
-    messageBar.show(result.message, { kind: result.success ? 'success' : 'error' });
-    if (result.success) {
-      void dialog.show<void>(
-        (close) => (
-          <SuccessDialogContent
-            moduleName={seance.module_name}
-            distance={result.distance}
-            close={() => close()}
-          />
-        ),
-        { testID: 'presence-dialog', title: 'Presence Marked!' },
-      );
+    if (outcome.kind !== 'marked') {
+      const text = refusalText(outcome);
+      if (text !== null) messageBar.show(text, { kind: 'error' });
+      return;
     }
+    messageBar.show(outcome.message, { kind: 'success' });
+    void showPresenceMarked(dialog, {
+      detail: FixedTexts.sessionLine(seance.module_name ?? FixedTexts.moduleFallback),
+      note: outcome.distance === null ? null : FixedTexts.distanceLine(outcome.distance),
+      testID: 'presence-dialog',
+      okTestID: 'presence-dialog-ok',
+    });
   }
 
   async function _handleMarkPresence(seance: SeanceModel) {
@@ -168,22 +133,22 @@ export function StagiaireHomeContent() {
   }
 
   // While loading, the indicator stands in for the cards; an error shows only with nothing to list.
-  const showCards = !isLoading && (errorMessage === null || seances.length > 0);
+  const state = listBodyState(isLoading, errorMessage, seances.length === 0, 'progress');
   const header = (
     <View>
       <View style={styles.stats}>
         {_buildStatCard(
           AppColors.primary,
           'calendar-check',
-          'Available',
+          FixedTexts.available,
           String(seances.length),
           paragraph,
         )}
         {_buildStatCard(
           AppColors.secondary,
           'trending-up',
-          'Attendance',
-          formatPercent(attendanceRate),
+          FixedTexts.attendance,
+          attendanceRate === null ? UNKNOWN_FIGURE : formatPercent(attendanceRate),
           paragraph,
         )}
       </View>
@@ -191,66 +156,41 @@ export function StagiaireHomeContent() {
     </View>
   );
 
-  let emptyBody;
-  if (isLoading) {
-    emptyBody = <ListLoading color={AppColors.primary} testID="seances-loading" />;
-  } else if (showCards) {
-    emptyBody = (
-      <ListEmpty
-        style={styles.emptyBox}
-        icon="calendar-remove-outline"
-        iconSize={IconSize.xl + 16}
-        text="No sessions available"
-        testID="seances-empty"
-      />
-    );
-  } else {
-    emptyBody = (
-      <ListError
-        style={styles.errorBox}
-        message={errorMessage ?? ''}
-        onRetry={() => void stagiaireState.loadAvailableSeances()}
-        testID="seances-error"
-      />
-    );
-  }
+  const emptyBody = (
+    <ListBody
+      state={state}
+      errorMessage={errorMessage}
+      onRetry={() => void stagiaireState.loadAvailableSeances()}
+      testID="seances"
+      loadingColor={AppColors.primary}
+      errorStyle={styles.errorBox}
+      empty={
+        <ListEmpty
+          style={styles.emptyBox}
+          icon="calendar-remove-outline"
+          iconSize={IconSize.huge}
+          text={FixedTexts.noSessionsAvailable}
+          testID="seances-empty"
+        />
+      }
+    />
+  );
 
   return (
     <View style={styles.page} testID="stagiaire-home-content">
       <StatusBar style="light" />
-      <LinearGradient
-        colors={BRAND_GRADIENT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={[styles.header, { paddingTop: insets.top + Spacing.lg }]}
-      >
-        <View style={styles.logoCircle}>
-          <Image
-            source={logo}
-            accessibilityIgnoresInvertColors
-            style={styles.logo}
-            resizeMode="contain"
-          />
-        </View>
-        <View style={styles.greeting}>
-          <Text style={[styles.welcome, paragraph]}>Welcome</Text>
-          <Text style={[styles.email, paragraph]} numberOfLines={1} ellipsizeMode="tail">
-            {email ?? 'Stagiaire'}
-          </Text>
-        </View>
-        <Pressable
-          testID="open-scanner"
-          accessibilityRole="button"
-          accessibilityLabel={l10n.translate('scan_qr_code')}
-          onPress={() => navigation.push('ScanQr')}
-          style={styles.scanButton}
-        >
-          <MaterialCommunityIcons name="qrcode-scan" size={IconSize.lg} color={AppColors.white} />
-        </Pressable>
-      </LinearGradient>
+      <HomeHeader
+        name={email ?? FixedTexts.defaultStagiaireName}
+        action={{
+          icon: 'qrcode-scan',
+          label: l10n.translate('scan_qr_code'),
+          onPress: () => navigation.push('ScanQr'),
+          testID: 'open-scanner',
+        }}
+      />
       <FlashList
         testID="seances-list"
-        data={showCards ? seances : []}
+        data={state === 'list' ? seances : []}
         keyExtractor={(seance) => String(seance.id)}
         renderItem={({ item }) => (
           <View style={styles.item}>
@@ -262,7 +202,7 @@ export function StagiaireHomeContent() {
         )}
         ListHeaderComponent={header}
         ListEmptyComponent={emptyBody}
-        ListFooterComponent={<View style={{ height: BOTTOM_GAP }} />}
+        ListFooterComponent={<View style={styles.footer} />}
         contentContainerStyle={styles.body}
         refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
@@ -272,44 +212,9 @@ export function StagiaireHomeContent() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingBottom: Spacing.xl,
-    borderBottomStartRadius: Radius.xxl,
-    borderBottomEndRadius: Radius.xxl,
-  },
-  logoCircle: {
-    width: LOGO_SIZE,
-    height: LOGO_SIZE,
-    borderRadius: LOGO_SIZE / 2,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: LOGO_SIZE * 0.72, height: LOGO_SIZE * 0.72 },
-  greeting: { flex: 1 },
-  welcome: { ...TypeScale.small, color: withOpacity(AppColors.white, 0.85) },
-  email: { ...TypeScale.label, color: AppColors.white },
-  scanButton: {
-    width: SCAN_BUTTON_SIZE,
-    height: SCAN_BUTTON_SIZE,
-    borderRadius: SCAN_BUTTON_SIZE / 2,
-    backgroundColor: withOpacity(AppColors.white, 0.2),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   body: { padding: Spacing.lg },
   stats: { flexDirection: 'row', gap: Spacing.md },
-  statCard: {
-    flex: 1,
-    borderRadius: Radius.lg,
-    padding: Spacing.lg,
-    gap: Spacing.xs,
-    ...AppColors.cardShadow,
-  },
+  statCard: { ...cardStyle, flex: 1, padding: Spacing.lg, gap: Spacing.xs },
   statValue: { ...TypeScale.display },
   statLabel: { ...TypeScale.body },
   sectionTitle: {
@@ -319,11 +224,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   item: { marginBottom: Spacing.md },
+  footer: { height: BOTTOM_GAP },
   emptyBox: { borderRadius: Radius.lg, backgroundColor: AppColors.surfaceVariant },
   errorBox: { borderRadius: Radius.lg, backgroundColor: withOpacity(AppColors.error, 0.08) },
-  dialogIcon: { alignItems: 'center', paddingTop: Spacing.xxl },
-  dialogContent: { alignItems: 'center', gap: Spacing.sm },
-  dialogTitle: { ...TypeScale.title, color: AppColors.textPrimary, textAlign: 'center' },
-  dialogText: { ...TypeScale.body, color: AppColors.textPrimary, textAlign: 'center' },
-  dialogSmall: { ...TypeScale.caption, color: AppColors.textSecondary, textAlign: 'center' },
 });

@@ -1,11 +1,14 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppColors } from '@/core/constants/appColors';
 import type { JsonMap } from '@/core/json/json';
-import { LocationHelper } from '@/core/utils/locationHelper';
+import { StagiaireRepository } from '@/data/repositories/stagiaireRepository';
+import type { ProviderRegistry } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { StagiaireHomeContent } from '@/presentation/screens/stagiaire/StagiaireHomeContent';
 import { StagiaireHomeScreen } from '@/presentation/screens/stagiaire/StagiaireHomeScreen';
+import { fakeLocation, HERE } from '@/testing/fakeLocation';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { historyJson, seanceJson } from '@/testing/stagiaireFixtures';
@@ -27,8 +30,6 @@ const trainee = {
     first_login: false,
   },
 };
-const POSITION = { latitude: 33.5731, longitude: -7.5898, accuracy: 5, timestamp: 0 };
-
 let answers: Record<string, ScriptedAnswer | (() => ScriptedAnswer | Promise<ScriptedAnswer>)>;
 
 const server = setUpTestServer({
@@ -47,32 +48,58 @@ beforeEach(() => {
     '/stagiaire/module-progress': { status: 200, body: { module_progress: [] } },
   };
   jest.clearAllMocks();
-  jest.spyOn(LocationHelper.instance, 'requestPermission').mockResolvedValue(true);
-  jest.spyOn(LocationHelper.instance, 'getCurrentPosition').mockResolvedValue(POSITION);
+  location = fakeLocation();
 });
+
+let location: ReturnType<typeof fakeLocation>;
 
 const requested = (path: string) => server.requests.filter((r) => r.path === path).length;
 
-/** The home content with the trainee state as an earlier load left it. */
+/** The trainee state of the screens, with the fake phone's position. */
+function withFakePhone(registry: ProviderRegistry): StagiaireProvider {
+  const provider = new StagiaireProvider(new StagiaireRepository(), undefined, location);
+  registry.set(StagiaireProvider, provider);
+  return provider;
+}
+
+interface EarlierLoads {
+  /** What the last load of the open sessions answered; 500 with `failure` as its text if given. */
+  seances?: JsonMap[];
+  failure?: string;
+  /** A load of another list failed with this text after the sessions had loaded. */
+  otherFailure?: string;
+  /** A load of the sessions is still under way. */
+  loading?: boolean;
+}
+
+/** The home content with the trainee state as earlier loads left it. */
 async function renderContent(
-  state: Partial<Pick<StagiaireProvider, 'errorMessage' | 'isLoading'>> & {
-    seances?: JsonMap[];
-    history?: JsonMap[];
-  } = {},
+  earlier: EarlierLoads = {},
   stored: typeof trainee | Record<string, never> = trainee,
 ) {
   const rendered = await renderScreen(<StagiaireHomeContent />, {
     stored,
     prepare: async (registry) => {
-      const provider = registry.get(StagiaireProvider);
-      if (state.history) {
-        answers['/stagiaire/history'] = { status: 200, body: { history: state.history } };
-        await provider.loadHistory();
-      }
-      answers['/stagiaire/seances'] = { status: 200, body: { seances: state.seances ?? [] } };
+      const provider = withFakePhone(registry);
+      answers['/stagiaire/seances'] = earlier.failure
+        ? { status: 500, body: { message: earlier.failure } }
+        : { status: 200, body: { seances: earlier.seances ?? [] } };
       await provider.loadAvailableSeances();
-      if (state.errorMessage !== undefined) provider.errorMessage = state.errorMessage;
-      if (state.isLoading !== undefined) provider.isLoading = state.isLoading;
+      if (earlier.otherFailure) {
+        answers['/stagiaire/module-progress'] = {
+          status: 500,
+          body: { message: earlier.otherFailure },
+        };
+        await provider.loadModuleProgress();
+      }
+      if (earlier.loading) {
+        const answer = gate();
+        answers['/stagiaire/seances'] = async () => {
+          await answer.promise;
+          return { status: 200, body: { seances: [] } };
+        };
+        void provider.loadAvailableSeances();
+      }
       server.requests.length = 0;
     },
   });
@@ -80,9 +107,21 @@ async function renderContent(
   return rendered;
 }
 
+/** The home with its tabs, as the navigator shows it. */
+function home() {
+  return (
+    <NavigationContainer>
+      <StagiaireHomeScreen />
+    </NavigationContainer>
+  );
+}
+
 describe('StagiaireHomeScreen', () => {
   it('loads the sessions and the trainee record once, and each tab shows its own page', async () => {
-    const { registry } = await renderScreen(<StagiaireHomeScreen />, { stored: trainee });
+    const { registry } = await renderScreen(home(), {
+      stored: trainee,
+      prepare: (registry) => void withFakePhone(registry),
+    });
     await screen.findByTestId('seance-card-7');
     await waitFor(() => expect(registry.get(StagiaireProvider).stagiaire).not.toBeNull());
     expect([requested('/stagiaire/seances'), requested('/stagiaire/profile')]).toEqual([1, 1]);
@@ -99,12 +138,17 @@ describe('StagiaireHomeScreen', () => {
 
     await fireEvent.press(screen.getByTestId('stagiaire-tab-history'));
     await screen.findByTestId('stagiaire-history');
-    await waitFor(() => expect(requested('/stagiaire/history')).toBe(2));
+    // Each visit of a page loads what it shows; the home page also the history of its figure.
+    await waitFor(() => expect(requested('/stagiaire/history')).toBe(4));
     expect(requested('/stagiaire/seances')).toBe(1);
   });
 
   it('labels the tabs in the language in force, Progress in English always', async () => {
-    await renderScreen(<StagiaireHomeScreen />, { stored: trainee, locale: 'fr' });
+    await renderScreen(home(), {
+      stored: trainee,
+      locale: 'fr',
+      prepare: (registry) => void withFakePhone(registry),
+    });
     await screen.findByTestId('seance-card-7');
     const labels = ['home', 'history', 'progress', 'profile'].map(
       (tab) => screen.getByTestId(`stagiaire-tab-${tab}`).props.accessibilityLabel,
@@ -128,17 +172,17 @@ describe('StagiaireHomeContent', () => {
     ['the empty box', {}, 'seances-empty'],
     [
       'the indicator while loading, in place of the cards',
-      { seances: [seanceJson()], isLoading: true },
+      { seances: [seanceJson()], loading: true },
       'seances-loading',
     ],
     [
       'the error box for an error with nothing listed',
-      { errorMessage: 'Server error' },
+      { failure: 'Server error' },
       'seances-error',
     ],
     [
       'the cards and not an error left by another load',
-      { seances: [seanceJson()], errorMessage: 'Boom' },
+      { seances: [seanceJson()], otherFailure: 'Boom' },
       'seance-card-7',
     ],
   ])('shows %s', async (_, state, shown) => {
@@ -151,26 +195,42 @@ describe('StagiaireHomeContent', () => {
   });
 
   it('retries a failed load from the error box', async () => {
-    await renderContent({ errorMessage: 'Server error' });
+    await renderContent({ failure: 'Server error' });
     expect(screen.getByText('Server error')).toBeOnTheScreen();
     answers['/stagiaire/seances'] = { status: 200, body: { seances: [seanceJson({ id: 8 })] } };
     await fireEvent.press(screen.getByTestId('seances-error-retry'));
     expect(await screen.findByTestId('seance-card-8')).toBeOnTheScreen();
   });
 
-  it.each<[string, JsonMap[] | undefined, string]>([
-    ['0% before the history was loaded', undefined, '0%'],
+  it.each<[string, ScriptedAnswer, string]>([
     [
-      'the rate of the last history load, halves rounded up',
-      ['present', 'absent', 'present', 'excuse', 'present', 'absent', 'present', 'present'].map(
-        (statut, i) => historyJson({ id: i + 1, statut }),
-      ),
+      'the rate of the history it loads itself, halves rounded up',
+      {
+        status: 200,
+        body: {
+          history: [
+            'present',
+            'absent',
+            'present',
+            'excuse',
+            'present',
+            'absent',
+            'present',
+            'present',
+          ].map((statut, i) => historyJson({ id: i + 1, statut })),
+        },
+      },
       '63%',
     ],
-  ])('counts the sessions and shows %s', async (_, history, rate) => {
-    await renderContent({ seances: [seanceJson({ id: 1 }), seanceJson({ id: 2 })], history });
+    ['0% for an empty history', { status: 200, body: { history: [] } }, '0%'],
+    ['no figure while the history cannot be had', { status: 500, body: {} }, '–'],
+  ])('counts the sessions and shows %s', async (_, historyAnswer, rate) => {
+    answers['/stagiaire/history'] = historyAnswer;
+    await renderContent({ seances: [seanceJson({ id: 1 }), seanceJson({ id: 2 })] });
     expect(within(screen.getByTestId('stat-Available')).getByText('2')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('stat-Attendance')).getByText(rate)).toBeOnTheScreen();
+    expect(await within(screen.getByTestId('stat-Attendance')).findByText(rate)).toBeOnTheScreen();
+    // Quietly: neither the indicator nor an error text took the sessions' place.
+    expect(screen.getByTestId('seance-card-1')).toBeOnTheScreen();
   });
 
   it.each([
@@ -184,7 +244,7 @@ describe('StagiaireHomeContent', () => {
     await renderContent({ seances: [seanceJson(fields)] });
     await fireEvent.press(screen.getByTestId(button));
     expect(mockNavigation.push).toHaveBeenCalledWith('ScanQr');
-    expect(LocationHelper.instance.requestPermission).not.toHaveBeenCalled();
+    expect(location.requestPermission).not.toHaveBeenCalled();
   });
 });
 
@@ -242,12 +302,12 @@ describe('StagiaireHomeContent marking by position', () => {
   it.each<[string, () => void, string]>([
     [
       'a refused permission',
-      () => jest.mocked(LocationHelper.instance.requestPermission).mockResolvedValue(false),
+      () => location.requestPermission.mockResolvedValue(false),
       'Location permission is required',
     ],
     [
       'no position',
-      () => jest.mocked(LocationHelper.instance.getCurrentPosition).mockResolvedValue(null),
+      () => location.getCurrentPosition.mockResolvedValue(null),
       'Failed to get your location',
     ],
   ])('stops at %s with its red bar and sends nothing', async (_, arrange, message) => {
@@ -260,25 +320,23 @@ describe('StagiaireHomeContent marking by position', () => {
   });
 
   it('ends silently when the permission request itself fails', async () => {
-    jest
-      .mocked(LocationHelper.instance.requestPermission)
-      .mockRejectedValue(new Error('request pending'));
+    location.requestPermission.mockRejectedValue(new Error('request pending'));
     await renderContent({ seances: [seanceJson()] });
     await fireEvent.press(screen.getByTestId('mark-presence-7'));
     await act(async () => {});
     expect(screen.queryByTestId('message-bar-text')).toBeNull();
-    expect(LocationHelper.instance.getCurrentPosition).not.toHaveBeenCalled();
+    expect(location.getCurrentPosition).not.toHaveBeenCalled();
   });
 
   it('sends nothing and shows nothing when the page is left while the position is fixed', async () => {
     const fix = gate();
-    jest.mocked(LocationHelper.instance.getCurrentPosition).mockImplementation(async () => {
+    location.getCurrentPosition.mockImplementation(async () => {
       await fix.promise;
-      return POSITION;
+      return HERE;
     });
     await renderContent({ seances: [seanceJson()] });
     await fireEvent.press(screen.getByTestId('mark-presence-7'));
-    await waitFor(() => expect(LocationHelper.instance.getCurrentPosition).toHaveBeenCalled());
+    await waitFor(() => expect(location.getCurrentPosition).toHaveBeenCalled());
     await screen.unmount();
     await act(async () => fix.open());
     expect(requested('/stagiaire/presences/geo')).toBe(0);

@@ -1,12 +1,10 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
 
-import { AppColors } from '@/core/constants/appColors';
-import type { TranslationKey } from '@/l10n/appLocalizations';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
-import { HomeBottomNavigation } from '@/presentation/components/common/HomeBottomNavigation';
-import type { IconName } from '@/presentation/components/stagiaire/cardParts';
+import { createHomeTabNavigator, type HomeTabPage } from '@/presentation/navigation/HomeTabs';
 import { useRealTimeStart } from '@/presentation/navigation/realTime';
+import type { StagiaireTabParamList } from '@/presentation/navigation/routes';
 import { useRead } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { ModuleProgressScreen } from '@/presentation/screens/stagiaire/ModuleProgressScreen';
@@ -14,43 +12,41 @@ import { StagiaireHistoryScreen } from '@/presentation/screens/stagiaire/Stagiai
 import { StagiaireHomeContent } from '@/presentation/screens/stagiaire/StagiaireHomeContent';
 import { StagiaireProfileScreen } from '@/presentation/screens/stagiaire/StagiaireProfileScreen';
 
-interface Tab {
-  id: string;
-  /** A catalogue key, or a literal the design keeps in English. */
-  label: { key: TranslationKey } | { literal: string };
-  icon: IconName;
-  activeIcon: IconName;
-  page: ComponentType;
-}
+const Tabs = createHomeTabNavigator<StagiaireTabParamList>();
 
-const _screens: readonly Tab[] = [
+const PAGES: readonly HomeTabPage<StagiaireTabParamList>[] = [
   {
-    id: 'home',
+    name: 'StagiaireTabHome',
+    component: StagiaireHomeContent,
     label: { key: 'home' },
     icon: 'home-outline',
     activeIcon: 'home',
-    page: StagiaireHomeContent,
+    testID: 'stagiaire-tab-home',
   },
   {
-    id: 'history',
+    name: 'StagiaireTabHistory',
+    component: StagiaireHistoryScreen,
     label: { key: 'history' },
     icon: 'history',
     activeIcon: 'history',
-    page: StagiaireHistoryScreen,
+    testID: 'stagiaire-tab-history',
   },
   {
-    id: 'progress',
-    label: { literal: 'Progress' },
+    name: 'StagiaireTabProgress',
+    component: ModuleProgressScreen,
+    // The design keeps this one in English.
+    label: { fixed: FixedTexts.progressTab },
     icon: 'trending-up',
     activeIcon: 'trending-up',
-    page: ModuleProgressScreen,
+    testID: 'stagiaire-tab-progress',
   },
   {
-    id: 'profile',
+    name: 'StagiaireTabProfile',
+    component: StagiaireProfileScreen,
     label: { key: 'profile' },
     icon: 'account-outline',
     activeIcon: 'account',
-    page: StagiaireProfileScreen,
+    testID: 'stagiaire-tab-profile',
   },
 ];
 
@@ -59,7 +55,6 @@ export function StagiaireHomeScreen() {
   useRealTimeStart();
   const stagiaireState = useRead(StagiaireProvider);
   const l10n = useLocalizations();
-  const [_currentIndex, setCurrentIndex] = useState(0);
 
   useEffect(() => {
     // Both start together; neither waits for the other.
@@ -67,28 +62,9 @@ export function StagiaireHomeScreen() {
     void stagiaireState.loadStagiaireProfile();
   }, [stagiaireState]);
 
-  // Only the chosen page exists: a page chosen again starts afresh and reloads what it shows.
-  const Page = _screens[_currentIndex].page;
   return (
-    <View style={styles.frame} testID="stagiaire-home">
-      <View style={styles.page}>
-        <Page key={_screens[_currentIndex].id} />
-      </View>
-      <HomeBottomNavigation
-        tabs={_screens.map((tab) => ({
-          label: 'key' in tab.label ? l10n.translate(tab.label.key) : tab.label.literal,
-          icon: tab.icon,
-          activeIcon: tab.activeIcon,
-          testID: `stagiaire-tab-${tab.id}`,
-        }))}
-        currentIndex={_currentIndex}
-        onTap={setCurrentIndex}
-      />
-    </View>
+    <Tabs.Navigator testID="stagiaire-home">
+      {PAGES.map((page) => Tabs.page(page, l10n))}
+    </Tabs.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: AppColors.background },
-  page: { flex: 1 },
-});

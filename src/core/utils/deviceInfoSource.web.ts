@@ -1,13 +1,4 @@
-import { DeviceIdentity, type DeviceInfoSource } from '@/core/utils/deviceIdentity';
-
-export {
-  DEVICE_ID_FALLBACK,
-  DEVICE_MODEL_FALLBACK,
-  DEVICE_NAME_FALLBACK,
-  deviceIdentifier,
-  oneAtATimeHash30,
-  type DeviceInfoSource,
-} from '@/core/utils/deviceIdentity';
+import type { DeviceInfoSource } from '@/core/utils/deviceIdentity';
 
 /**
  * Where the browser keeps its serial number. It lies outside the preferences' "kelmora." prefix
@@ -81,7 +72,7 @@ function systemName(userAgent: string): string {
 }
 
 /** The browser's stand-ins for the Android build values. */
-const browserDeviceInfo: DeviceInfoSource = {
+export const platformDeviceInfo = {
   getBuildId: async () => 'web',
   getHardware: async () => {
     const nav = browserNavigator();
@@ -91,18 +82,4 @@ const browserDeviceInfo: DeviceInfoSource = {
   getFingerprint: async () => browserNavigator().userAgent,
   getBrand: () => browserName(browserNavigator().userAgent),
   getModel: () => systemName(browserNavigator().userAgent),
-};
-
-/** This browser profile's identity for the device binding. */
-export class DeviceInfoHelper extends DeviceIdentity {
-  private static _shared: DeviceInfoHelper | undefined;
-
-  static get instance(): DeviceInfoHelper {
-    DeviceInfoHelper._shared ??= new DeviceInfoHelper();
-    return DeviceInfoHelper._shared;
-  }
-
-  constructor(source: DeviceInfoSource = browserDeviceInfo) {
-    super(source);
-  }
-}
+} satisfies DeviceInfoSource;

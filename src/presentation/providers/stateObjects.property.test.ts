@@ -2,22 +2,22 @@ import * as fc from 'fast-check';
 
 import { ApiService } from '@/core/services/apiService';
 import { StorageService } from '@/core/services/storageService';
-import { UserModel } from '@/data/models/userModel';
 import { AuthRepository } from '@/data/repositories/authRepository';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import { StagiaireRepository } from '@/data/repositories/stagiaireRepository';
 import { AuthProvider, AuthState } from '@/presentation/providers/authProvider';
-import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import { FormateurProvider, type SeanceDraft } from '@/presentation/providers/formateurProvider';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { fakeDevice as device } from '@/testing/fakeDevice';
+import { fakeLocation } from '@/testing/fakeLocation';
 import { fakePusherService } from '@/testing/fakePusher';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { historyJson, moduleProgressJson, seanceJson } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
 
-// Whatever the server answers, every operation of the three repositories, run as the state
-// objects run them, ends in a state a screen can show: no rejection, the loading flag down, and
-// either the data or an error text.
+// Whatever the server answers, every operation of the state objects (and of the repositories
+// under them) ends in a state a screen can show: no rejection, the loading flag down, and either
+// the data or an error text.
 
 const RUNS = 100;
 /** Each run is a real exchange with the scripted server; a busy machine needs the room. */
@@ -177,6 +177,14 @@ function expectResult(result: { success: boolean; message?: unknown }): void {
   if (!result.success) expect(typeof result.message).toBe('string');
 }
 
+/** An outcome names what happened; a failure carries its text, or none for the screen's own. */
+function expectOutcome(outcome: { kind: string; message?: unknown }, kinds: readonly string[]) {
+  expect(kinds).toContain(outcome.kind);
+  if (outcome.kind === 'failed' || outcome.kind === 'refused') {
+    expect(outcome.message === null || typeof outcome.message === 'string').toBe(true);
+  }
+}
+
 /** The provider's shared fields after any operation. */
 function expectSettled(provider: { isLoading: boolean; errorMessage: string | null }): void {
   expect(provider.isLoading).toBe(false);
@@ -184,18 +192,16 @@ function expectSettled(provider: { isLoading: boolean; errorMessage: string | nu
 }
 
 describe('on any answer', () => {
-  const newSeance = {
+  const newSeance: SeanceDraft = {
     groupe_id: 1,
     module_id: 2,
     numero_seance: 3,
-    heure_debut: '08:30',
-    heure_fin: '11:00',
+    slot: '08:30-11:00',
     objectif: 'TP',
     seance_type: 'on_site',
     type_pointage: 'qrcode',
-    latitude: 33.57,
-    longitude: -7.59,
   };
+  const ACTION = ['done', 'failed'] as const;
 
   type Formateur = FormateurProvider;
   const formateurOperations: [string, (p: Formateur) => Promise<void>][] = [
@@ -203,10 +209,17 @@ describe('on any answer', () => {
     ['loadHistory', async (p) => expectList(p, await p.loadHistory(), p.history)],
     ['loadGroupes', async (p) => expectList(p, await p.loadGroupes(), p.groupes)],
     ['loadModules', async (p) => expectList(p, await p.loadModules(), p.modules)],
-    ['createSeance', async (p) => expectDone(p, await p.createSeance(newSeance))],
-    ['startSeance', async (p) => expectDone(p, await p.startSeance(7))],
-    ['endSeance', async (p) => expectDone(p, await p.endSeance(7))],
-    ['cancelSeance', async (p) => expectDone(p, await p.cancelSeance(7))],
+    [
+      'createSeance',
+      async (p) => {
+        const outcome = await p.createSeance(newSeance);
+        expectOutcome(outcome, ['created', 'conflicts', 'failed']);
+        if (outcome.kind === 'failed') expect(p.errorMessage).toBe(outcome.message);
+      },
+    ],
+    ['startSeance', async (p) => expectOutcome(await p.startSeance(7), ACTION)],
+    ['endSeance', async (p) => expectOutcome(await p.endSeance(7), ACTION)],
+    ['cancelSeance', async (p) => expectOutcome(await p.cancelSeance(7), ACTION)],
     [
       'loadSeanceDetails',
       async (p) => {
@@ -215,18 +228,13 @@ describe('on any answer', () => {
       },
     ],
     ['loadPresences', (p) => p.loadPresences(7)],
-    ['addPresence', async (p) => expectResult(await p.addPresence(7, 3))],
-    ['removePresence', async (p) => expectResult(await p.removePresence(7, 3))],
+    ['addPresence', async (p) => expectOutcome(await p.addPresence(7, 3), ACTION)],
+    ['removePresence', async (p) => expectOutcome(await p.removePresence(7, 3), ACTION)],
   ];
 
   function expectList(p: { errorMessage: string | null }, _: void, list: readonly unknown[]) {
     expect(Array.isArray(list)).toBe(true);
     if (p.errorMessage !== null) expect(list).toEqual([]);
-  }
-
-  function expectDone(p: { errorMessage: string | null }, done: boolean) {
-    expect(typeof done).toBe('boolean');
-    if (!done) expect(typeof p.errorMessage).toBe('string');
   }
 
   it(
@@ -241,6 +249,7 @@ describe('on any answer', () => {
             const provider = new FormateurProvider(
               new FormateurRepository(api),
               fakePusherService().service,
+              fakeLocation(),
             );
             await run(provider);
             expectSettled(provider);
@@ -289,6 +298,19 @@ describe('on any answer', () => {
       'markPresenceByGeo',
       async (p) => expectResult(await p.markPresenceByGeo(7, 33.5731, -7.5898)),
     ],
+    [
+      'markPresenceByPosition',
+      async (p) => expectOutcome(await p.markPresenceByPosition(7), ['marked', 'refused']),
+    ],
+    [
+      'loadHistorySilent',
+      async (p) => {
+        const before = p.errorMessage;
+        await p.loadHistorySilent();
+        expect(p.errorMessage).toBe(before);
+        if (!p.historyLoaded) expect(p.history).toEqual([]);
+      },
+    ],
   ];
 
   it(
@@ -303,6 +325,7 @@ describe('on any answer', () => {
             const provider = new StagiaireProvider(
               new StagiaireRepository(api),
               fakePusherService().service,
+              fakeLocation(),
             );
             await run(provider);
             expectSettled(provider);
@@ -314,7 +337,7 @@ describe('on any answer', () => {
     PROPERTY_TIMEOUT_MS,
   );
 
-  const trainer = UserModel.fromJson({ id: 1, user_type: 'formateur', first_login: false });
+  const trainer = { id: 1, user_type: 'formateur', first_login: false };
   const authOperations: [string, (p: AuthProvider) => Promise<unknown>][] = [
     ['login as a trainee', (p) => p.login('STG1001', 'stagiaire123', 'stagiaire')],
     ['login as a trainer', (p) => p.login('FRM1001', 'formateur123', 'formateur')],
@@ -323,8 +346,11 @@ describe('on any answer', () => {
     ['forgotPassword', (p) => p.forgotPassword('a@b.ma', 'STG1001')],
     [
       'loadProfile',
-      (p) => {
-        p.user = trainer;
+      async (p) => {
+        // A trainer signed in on this phone before, restored as at start-up.
+        await storage.saveToken('tok-1');
+        await storage.saveUser(trainer);
+        await p.checkLoginStatus();
         return p.loadProfile();
       },
     ],
@@ -342,15 +368,11 @@ describe('on any answer', () => {
             new AuthRepository(api, storage, device),
             new FormateurRepository(api),
           );
-          const done = await run(provider);
+          const outcome = (await run(provider)) as { kind: string; message?: unknown } | undefined;
           expectSettled(provider);
           expect(Object.values(AuthState)).toContain(provider.state);
-          if (done === false) {
-            const shown =
-              provider.state === AuthState.deviceLocked
-                ? provider.deviceLockedMessage
-                : provider.errorMessage;
-            expect(typeof shown).toBe('string');
+          if (outcome) {
+            expectOutcome(outcome, ['signedIn', 'firstLogin', 'deviceLocked', 'done', 'failed']);
           }
         }),
         { numRuns: RUNS },
