@@ -3,11 +3,11 @@ import { AppLocalizations, appLocalizationsDelegate } from '@/l10n/appLocalizati
 describe('AppLocalizations', () => {
   const tables = AppLocalizations.tables;
 
-  // The design's 99 keys, `see_all`, and six names of icon-only controls.
-  it('has the same 106 keys, in the same order, in the three tables', () => {
+  // The design's 99 keys, `see_all`, six names of icon-only controls and 26 of the attendance sheet.
+  it('has the same 132 keys, in the same order, in the three tables', () => {
     const en = Object.keys(tables.en);
-    expect(en).toHaveLength(106);
-    expect(new Set(en).size).toBe(106);
+    expect(en).toHaveLength(132);
+    expect(new Set(en).size).toBe(132);
     expect(Object.keys(tables.fr)).toEqual(en);
     expect(Object.keys(tables.ar)).toEqual(en);
     expect(en[0]).toBe('app_name');

@@ -14,6 +14,7 @@ import {
   listBodyState,
 } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { HistoryExportButton } from '@/presentation/components/formateur/HistoryExportButton';
 import { SeanceList } from '@/presentation/components/formateur/SeanceList';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
@@ -60,7 +61,9 @@ export function FormateurHistoryScreen() {
   return (
     <View style={styles.page} testID="formateur-history">
       <View style={[styles.titleBar, { paddingTop: insets.top + Spacing.sm }]}>
-        <View style={styles.titleSide} />
+        <View style={[styles.titleSide, styles.titleStart]}>
+          <HistoryExportButton seances={history} />
+        </View>
         <Text style={styles.title} accessibilityRole="header">
           {l10n.translate('history')}
         </Text>
@@ -98,6 +101,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   titleSide: { width: IconSize.lg + Spacing.sm, alignItems: 'flex-end' },
+  titleStart: { alignItems: 'flex-start' },
   title: { flex: 1, textAlign: 'center', fontSize: 20, fontWeight: 'bold', color: AppColors.black },
   state: { paddingTop: Spacing.xxxl * 2 },
 });
