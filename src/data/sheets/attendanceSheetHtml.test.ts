@@ -83,9 +83,9 @@ describe('attendanceSheetHtml', () => {
     const rows = page.match(/<tbody><tr>.*?<\/tbody>/g)?.[1] ?? '';
     expect(rows.match(/<tr>/g)).toHaveLength(2);
     expect(rows.match(/<td class="signature"><\/td>/g)).toHaveLength(2);
-    expect(rows).toContain('<td><bdi dir="ltr">STG1</bdi></td>');
-    expect(rows).toContain('<td><bdi dir="ltr">13:42</bdi></td>');
-    expect(rows).toContain('<td class="absent"><bdi>غائب</bdi></td>');
+    expect(rows).toContain('<td class="nowrap"><bdi dir="ltr">STG1</bdi></td>');
+    expect(rows).toContain('<td class="nowrap"><bdi dir="ltr">13:42</bdi></td>');
+    expect(rows).toContain('<td class="nowrap absent"><bdi>غائب</bdi></td>');
     expect(page).toContain('<th class="signature">التوقيع</th>');
   });
 

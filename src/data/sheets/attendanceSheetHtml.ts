@@ -1,5 +1,10 @@
 import { AppColors } from '@/core/constants/appColors';
-import { ATTENDANCE_COLUMNS, type AttendanceSheet } from '@/data/sheets/attendanceSheet';
+import {
+  ATTENDANCE_COLUMNS,
+  type AttendanceColumn,
+  type AttendanceSheet,
+  type AttendanceSheetRow,
+} from '@/data/sheets/attendanceSheet';
 
 const HTML_ESCAPES: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -25,8 +30,12 @@ function cssString(text: string): string {
     .replace(/</g, '\\3C ')}"`;
 }
 
+const FONTS = '"Noto Sans", "Noto Naskh Arabic", "Noto Sans Arabic", Roboto, Arial, sans-serif';
+
 /** Codes and times read left to right in an Arabic sheet too. */
-const LEFT_TO_RIGHT: ReadonlySet<string> = new Set(['code', 'time']);
+const LEFT_TO_RIGHT: ReadonlySet<AttendanceColumn> = new Set(['code', 'time']);
+/** Short words that would only be cut in the middle; names wrap between words instead. */
+const UNBROKEN: ReadonlySet<AttendanceColumn> = new Set(['code', 'status', 'recordedBy', 'time']);
 
 /**
  * A cell whose text is isolated: a Latin name in an Arabic sheet, or an Arabic one in a French
@@ -39,6 +48,13 @@ function cell(text: string, className?: string, leftToRight = false): string {
   return `<td${attribute}><bdi${direction}>${escapeHtml(text)}</bdi></td>`;
 }
 
+function rowCellClass(row: AttendanceSheetRow, column: AttendanceColumn): string | undefined {
+  const classes = [];
+  if (UNBROKEN.has(column)) classes.push('nowrap');
+  if (column === 'status') classes.push(row.present ? 'present' : 'absent');
+  return classes.length > 0 ? classes.join(' ') : undefined;
+}
+
 function styles(sheet: AttendanceSheet): string {
   const page = `${cssString(`${sheet.labels.page} `)} counter(page) ${cssString(
     ` ${sheet.labels.pageOf} `,
@@ -47,13 +63,18 @@ function styles(sheet: AttendanceSheet): string {
 @page {
   size: A4 portrait;
   margin: 16mm 14mm 18mm;
-  @bottom-center { content: ${page}; font-size: 9pt; color: ${AppColors.textSecondary}; }
+  @bottom-center {
+    content: ${page};
+    font-family: ${FONTS};
+    font-size: 9pt;
+    color: ${AppColors.textSecondary};
+  }
 }
 * { box-sizing: border-box; }
 html { -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 body {
   margin: 0;
-  font-family: "Noto Sans", "Noto Naskh Arabic", "Noto Sans Arabic", Roboto, Arial, sans-serif;
+  font-family: ${FONTS};
   font-size: 10pt;
   color: ${AppColors.textPrimary};
 }
@@ -70,7 +91,7 @@ h1 { margin: 0; font-size: 17pt; color: ${AppColors.secondary}; }
 .organisation { color: ${AppColors.textSecondary}; font-size: 9pt; }
 table { border-collapse: collapse; }
 th, td { text-align: start; vertical-align: top; }
-td { white-space: pre-wrap; overflow-wrap: anywhere; }
+td { white-space: pre-wrap; overflow-wrap: break-word; }
 .meta { margin-bottom: 12pt; }
 .meta th, .totals th {
   padding: 1.5pt 0;
@@ -85,6 +106,7 @@ td { white-space: pre-wrap; overflow-wrap: anywhere; }
 .rows tr { break-inside: avoid; }
 .rows th, .rows td { border: 0.75pt solid #BDBDBD; padding: 4pt 5pt; }
 .rows th { background: #E8F5E9; font-weight: 600; }
+.rows .nowrap { white-space: nowrap; }
 .rows .present { color: #2E7D32; }
 .rows .absent { color: ${AppColors.error}; }
 .rows .signature { width: 32mm; }
@@ -129,11 +151,7 @@ export function attendanceSheetHtml(
             (row) =>
               '<tr>' +
               ATTENDANCE_COLUMNS.map((column) =>
-                cell(
-                  row[column],
-                  column === 'status' ? (row.present ? 'present' : 'absent') : undefined,
-                  LEFT_TO_RIGHT.has(column),
-                ),
+                cell(row[column], rowCellClass(row, column), LEFT_TO_RIGHT.has(column)),
               ).join('') +
               '<td class="signature"></td></tr>',
           )

@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import Papa from 'papaparse';
+import { StyleSheet } from 'react-native';
 
 import { buildSeed } from '../../../../devserver/seed';
 import { Store, type SeanceRecord } from '../../../../devserver/store';
@@ -239,5 +240,44 @@ describe.each(['fr', 'ar'])('the attendance sheet of a seeded session, in %s', (
     expect(html).toContain(`dir="${locale === 'ar' ? 'rtl' : 'ltr'}"`);
     expect(html).toContain('العلوي');
     expect(html).toContain('Ben &quot;Bob&quot;; Ali');
+  });
+});
+
+describe('what the trainer is told', () => {
+  const presencesPath = () => `GET /formateur/seances/${seance.id}/presences`;
+
+  function bar(): { text: string; colour: unknown } {
+    return {
+      text: screen.getByTestId('message-bar-text').props.children,
+      colour: StyleSheet.flatten(screen.getByTestId('message-bar').props.style)?.backgroundColor,
+    };
+  }
+
+  async function exportFromOptions() {
+    await fireEvent.press(screen.getByTestId('seance-detail-options'));
+    await fireEvent.press(await screen.findByTestId('seance-detail-export-attendance'));
+    await screen.findByTestId('message-bar-text');
+  }
+
+  it('says in red that the phone cannot share, and that the presences did not load', async () => {
+    await openDetail('fr');
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValueOnce(false);
+    await exportFromOptions();
+    expect(bar()).toEqual({
+      text: "Le partage n'est pas disponible sur cet appareil",
+      colour: '#F44336',
+    });
+
+    const loaded = answers[presencesPath()];
+    answers[presencesPath()] = { status: 500, body: { message: 'Erreur interne du serveur' } };
+    try {
+      await fireEvent.press(screen.getByTestId('seance-detail-options'));
+      await fireEvent.press(await screen.findByTestId('seance-detail-export-attendance'));
+      await until(() => expect(bar().text).toBe('Erreur interne du serveur'));
+    } finally {
+      answers[presencesPath()] = loaded;
+    }
+    expect(bar().colour).toBe('#F44336');
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
   });
 });
