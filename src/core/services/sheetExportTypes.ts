@@ -21,6 +21,9 @@ export interface SheetExport {
   shareFile(file: SheetFile): Promise<ShareOutcome>;
   /** Opens the print dialog for a whole HTML page (which can also save it as a PDF). */
   printHtml(html: string): Promise<PrintOutcome>;
-  /** The organisation's logo as a data URI, so the printed page needs nothing else; none when it cannot be read. */
+  /**
+   * The organisation's logo as a data URI, so that the printed page needs nothing else; none when
+   * it cannot be read.
+   */
   logoDataUri(): Promise<string | null>;
 }

@@ -47,24 +47,29 @@ export function useSheetExport(): SheetExportRunner {
       setBusy(true);
       const show = (text: string, success: boolean) =>
         messageBar.show(text, { kind: success ? 'success' : 'error', durationMs: MESSAGE_MS });
-      void operation({ l10n, trainerName: auth.formateur?.fullName ?? null }).then((outcome) => {
-        running.current = false;
-        if (!mounted.current) return;
-        setBusy(false);
-        switch (outcome.kind) {
-          case 'shared':
-            show(l10n.translate(sharedText), true);
-            break;
-          case 'printed':
-            break;
-          case 'refused':
-            show(l10n.translate('sheet_share_unavailable'), false);
-            break;
-          case 'failed':
-            show(outcome.message, false);
-            break;
-        }
-      });
+      // The trainer state's operations answer every failure; a fault of their own still ends
+      // the run, so the entries never stay disabled.
+      const failed: SheetOutcome = { kind: 'failed', message: l10n.translate('sheet_failed') };
+      void operation({ l10n, trainerName: auth.formateur?.fullName ?? null })
+        .catch(() => failed)
+        .then((outcome) => {
+          running.current = false;
+          if (!mounted.current) return;
+          setBusy(false);
+          switch (outcome.kind) {
+            case 'shared':
+              show(l10n.translate(sharedText), true);
+              break;
+            case 'printed':
+              break;
+            case 'refused':
+              show(l10n.translate('sheet_share_unavailable'), false);
+              break;
+            case 'failed':
+              show(outcome.message, false);
+              break;
+          }
+        });
     },
     [auth, l10n, messageBar, mounted],
   );
