@@ -114,12 +114,18 @@ test('a trainer creates, runs, ends and cancels sessions', async ({ page, server
   );
   expect(server.store.presenceOf(qr.id, trainee.id)?.statut ?? 'absent').not.toBe('present');
 
-  // Ended, the session has no more actions.
+  // Ended, the session has no more actions: its options keep only the attendance sheet.
   await page.getByTestId('seance-detail-end').click();
   await page.getByTestId('end-session-dialog-confirm').click();
   await expect(messageBar(page)).toHaveText('Session ended successfully!');
   await expect(page.getByTestId('seance-detail-end')).toHaveCount(0);
-  await expect(page.getByTestId('seance-detail-options')).toHaveCount(0);
+  await page.getByTestId('seance-detail-options').click();
+  await expect(page.getByTestId('seance-detail-export-attendance')).toBeVisible();
+  await expect(page.getByTestId('seance-detail-cancel-session')).toHaveCount(0);
+  await page
+    .getByTestId('seance-detail-options-sheet-backdrop')
+    .click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('seance-detail-options-sheet')).toHaveCount(0);
   expect(server.store.seances.get(qr.id)?.statut).toBe('terminee');
 
   // The geolocation session is opened from the home, started, and cancelled.

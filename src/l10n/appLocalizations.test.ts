@@ -3,11 +3,12 @@ import { AppLocalizations, type TranslationKey } from '@/l10n/appLocalizations';
 describe('AppLocalizations', () => {
   const tables = AppLocalizations.tables;
 
-  // The design's 99 keys, `see_all`, and six names of icon-only controls.
-  it('has the same 107 keys, in the same order, in the three tables', () => {
+  // The design's 99 keys, `see_all`, six names of icon-only controls, the note that a sign-in
+  // ended, and 26 of the attendance sheet.
+  it('has the same 133 keys, in the same order, in the three tables', () => {
     const en = Object.keys(tables.en);
-    expect(en).toHaveLength(107);
-    expect(new Set(en).size).toBe(107);
+    expect(en).toHaveLength(133);
+    expect(new Set(en).size).toBe(133);
     expect(Object.keys(tables.fr)).toEqual(en);
     expect(Object.keys(tables.ar)).toEqual(en);
     expect(en[0]).toBe('app_name');

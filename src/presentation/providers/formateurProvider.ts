@@ -1,4 +1,5 @@
 import { PusherService, type StreamSubscription } from '@/core/services/pusherService';
+import { sheetExport, type PrintOutcome, type ShareOutcome } from '@/core/services/sheetExport';
 import { LocationHelper } from '@/core/utils/locationHelper';
 import type { ConflictResult } from '@/data/models/conflictResult';
 import type { SeanceType, TypePointage } from '@/data/models/domainValues';
@@ -12,6 +13,19 @@ import {
   type PresenceChangeResult,
   type SeanceActionResult,
 } from '@/data/repositories/formateurRepository';
+import {
+  buildAttendanceSheet,
+  buildHistorySheet,
+  type AttendanceSheetInput,
+} from '@/data/sheets/attendanceSheet';
+import {
+  attendanceSheetCsv,
+  CSV_MIME_TYPE,
+  historySheetCsv,
+} from '@/data/sheets/attendanceSheetCsv';
+import { attendanceSheetHtml } from '@/data/sheets/attendanceSheetHtml';
+import type { SheetContext, SheetOutcome } from '@/data/sheets/sheetOutcome';
+import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { LoadingState } from '@/presentation/providers/loadingState';
 
 export type { NewSeance, PresenceChangeResult };
@@ -437,6 +451,100 @@ export class FormateurProvider extends LoadingState {
       return { kind: 'done', message: result.message };
     } catch {
       return { kind: 'failed', message: failed };
+    }
+  }
+
+  // The attendance sheet. None of these operations touches the loading flag, the error text or
+  // the lists: each answers what became of the sheet, and the screen says it.
+
+  /** The session's sheet as CSV, from its presences loaded afresh, offered to share or save. */
+  async exportAttendanceSheet(seanceId: number, context: SheetContext): Promise<SheetOutcome> {
+    const loaded = await this._loadSheetData(seanceId, context);
+    if (loaded.kind === 'failed') return loaded;
+    return this._handOverSheet(context.l10n, () => {
+      const sheet = buildAttendanceSheet(loaded.input);
+      return sheetExport.shareFile({
+        fileName: sheet.fileName,
+        text: attendanceSheetCsv(sheet),
+        mimeType: CSV_MIME_TYPE,
+        dialogTitle: context.l10n.translate('sheet_export'),
+      });
+    });
+  }
+
+  /** The session's sheet, from its presences loaded afresh, in the print dialog. */
+  async printAttendanceSheet(seanceId: number, context: SheetContext): Promise<SheetOutcome> {
+    const loaded = await this._loadSheetData(seanceId, context);
+    if (loaded.kind === 'failed') return loaded;
+    return this._handOverSheet(context.l10n, async () => {
+      const sheet = buildAttendanceSheet(loaded.input);
+      const logoUri = await sheetExport.logoDataUri();
+      return sheetExport.printHtml(attendanceSheetHtml(sheet, { logoUri }));
+    });
+  }
+
+  /** The history as the trainer sees it listed, one row per session, offered to share or save. */
+  exportHistorySheet(context: SheetContext): Promise<SheetOutcome> {
+    const seances = this.history;
+    return this._handOverSheet(context.l10n, () => {
+      const sheet = buildHistorySheet(seances, context.l10n, context.today ?? new Date());
+      return sheetExport.shareFile({
+        fileName: sheet.fileName,
+        text: historySheetCsv(sheet),
+        mimeType: CSV_MIME_TYPE,
+        dialogTitle: context.l10n.translate('sheet_export_history'),
+      });
+    });
+  }
+
+  /**
+   * The session (the one in detail, else asked for), its presences always asked for, and its
+   * module's code. Nothing is written unless all of it came.
+   */
+  private async _loadSheetData(
+    seanceId: number,
+    { l10n, trainerName }: SheetContext,
+  ): Promise<
+    { kind: 'loaded'; input: AttendanceSheetInput } | { kind: 'failed'; message: string }
+  > {
+    const current = this.currentSeance;
+    const seanceAndCode = (async () => {
+      const seance =
+        current?.id === seanceId ? current : await this._repository.getSeanceDetails(seanceId);
+      return { seance, moduleCode: seance ? await this._sheetModuleCode(seance.module_id) : null };
+    })();
+    try {
+      const [{ seance, moduleCode }, presences] = await Promise.all([
+        seanceAndCode,
+        this._repository.getPresences(seanceId),
+      ]);
+      if (!seance) return { kind: 'failed', message: l10n.translate('session_not_found') };
+      return { kind: 'loaded', input: { seance, presences, moduleCode, l10n, trainerName } };
+    } catch (error) {
+      return { kind: 'failed', message: this._repository.errorMessage(error) };
+    }
+  }
+
+  /** The session record carries no module code; the trainer's modules do. Without it, the name. */
+  private async _sheetModuleCode(moduleId: number): Promise<string | null> {
+    const known = this.modules.find((entry) => entry.id === moduleId);
+    if (known) return known.code_module || null;
+    try {
+      const modules = await this._repository.getModules();
+      return modules.find((entry) => entry.id === moduleId)?.code_module || null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _handOverSheet(
+    l10n: AppLocalizations,
+    send: () => Promise<ShareOutcome | PrintOutcome>,
+  ): Promise<SheetOutcome> {
+    try {
+      return await send();
+    } catch {
+      return { kind: 'failed', message: l10n.translate('sheet_failed') };
     }
   }
 }

@@ -15,6 +15,8 @@ export interface TitleBarProps {
   title: string;
   /** The back arrow; without it the bar keeps the room so that a centred title stays centred. */
   onBack?: () => void;
+  /** A control at the start of the bar, for a page without a way back (a home tab). */
+  start?: ReactNode;
   /** A control at the end of the bar (options, refresh, sign-out). */
   end?: ReactNode;
   /** `light`: a white bar, black title; `onColour`: no ground of its own, white title. */
@@ -35,6 +37,7 @@ export function useBackIcon(): 'arrow-left' | 'arrow-right' {
 export function TitleBar({
   title,
   onBack,
+  start,
   end,
   tone = 'light',
   align = 'center',
@@ -59,8 +62,8 @@ export function TitleBar({
     >
       <MaterialCommunityIcons name={backIcon} size={IconSize.lg} color={colour} />
     </Pressable>
-  ) : centred ? (
-    <View style={styles.side} />
+  ) : centred || start ? (
+    <View style={styles.side}>{start}</View>
   ) : null;
 
   return (

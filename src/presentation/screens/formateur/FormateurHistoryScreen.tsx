@@ -10,6 +10,7 @@ import { useLocalizations } from '@/l10n/localizationsContext';
 import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { TitleBar } from '@/presentation/components/common/TitleBar';
+import { HistoryExportButton } from '@/presentation/components/formateur/HistoryExportButton';
 import { SeanceList } from '@/presentation/components/formateur/SeanceList';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
@@ -54,6 +55,7 @@ export function FormateurHistoryScreen() {
     <View style={styles.page} testID="formateur-history">
       <TitleBar
         title={l10n.translate('history')}
+        start={<HistoryExportButton seances={history} />}
         end={
           <Pressable
             testID="history-refresh"

@@ -11,6 +11,7 @@ import { AppLocalizations } from '@/l10n/appLocalizations';
 import { LocalizationsContext } from '@/l10n/localizationsContext';
 import { DialogHost } from '@/presentation/components/common/dialogs';
 import { MessageBarHost } from '@/presentation/components/common/messageBar';
+import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { provide, ProviderRegistry, ProviderScope } from '@/presentation/providers/providerScope';
 import { SeanceDetailScreen } from '@/presentation/screens/formateur/SeanceDetailScreen';
@@ -131,7 +132,7 @@ async function renderScreen(prepare?: (formateur: FormateurProvider) => void) {
   const formateur = new FormateurProvider(new FormateurRepository(api));
   prepare?.(formateur);
   const registry = new ProviderRegistry(
-    [FormateurProvider],
+    [FormateurProvider, AuthProvider],
     [provide(FormateurProvider, formateur)],
   );
   const view = await render(
@@ -305,7 +306,8 @@ describe('SeanceDetailScreen', () => {
   it.each<[string, string | null, boolean]>([
     ['en_attente', 'seance-detail-start', false],
     ['en_cours', 'seance-detail-end', true],
-    ['terminee', null, false],
+    ['terminee', null, true],
+    ['validee', null, true],
     ['annulee', null, false],
   ])('a session %s has the action %s and options %s', async (statut, action, options) => {
     answers(seanceJson({ statut }));
@@ -356,7 +358,10 @@ describe('SeanceDetailScreen', () => {
 
       await until(() => expect(messageBar()).toBe('Session ended successfully!'));
       await until(() => expect(screen.queryByTestId('seance-detail-end')).not.toBeOnTheScreen());
-      expect(screen.queryByTestId('seance-detail-options')).not.toBeOnTheScreen();
+      // Its options now hold only the attendance sheet: an ended session cannot be cancelled.
+      await fireEvent.press(screen.getByTestId('seance-detail-options'));
+      expect(await screen.findByTestId('seance-detail-export-attendance')).toBeOnTheScreen();
+      expect(screen.queryByTestId('seance-detail-cancel-session')).not.toBeOnTheScreen();
       expect(changes()).toEqual([`POST /formateur/seances/${SEANCE_ID}/end`]);
     });
 

@@ -25,6 +25,11 @@ import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { TitleBar } from '@/presentation/components/common/TitleBar';
+import {
+  AttendanceSheetEntries,
+  offersAttendanceSheet,
+  useAttendanceSheetEntries,
+} from '@/presentation/components/formateur/AttendanceSheetEntries';
 import { PresenceListItem } from '@/presentation/components/formateur/PresenceListItem';
 import type { RootNavigation, RootStackParamList } from '@/presentation/navigation/routes';
 import { FormateurProvider, type ActionOutcome } from '@/presentation/providers/formateurProvider';
@@ -71,6 +76,7 @@ export function SeanceDetailScreen() {
   const mounted = useMountedRef();
   const [_tabIndex, setTabIndex] = useState(0);
   const [optionsOpen, setOptionsOpen] = useState(false);
+  const attendanceSheetEntries = useAttendanceSheetEntries(seanceId);
 
   const t = (key: TranslationKey) => l10n.translate(key);
 
@@ -210,7 +216,7 @@ export function SeanceDetailScreen() {
         title={t('session_details')}
         onBack={_back}
         end={
-          enCours ? (
+          offersAttendanceSheet(seance) ? (
             <Pressable
               testID="seance-detail-options"
               accessibilityRole="button"
@@ -301,18 +307,26 @@ export function SeanceDetailScreen() {
             contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + Spacing.sm }]}
             testID="seance-detail-options-sheet"
           >
-            <Pressable
-              testID="seance-detail-cancel-session"
-              accessibilityRole="button"
-              onPress={() => {
-                setOptionsOpen(false);
-                void _handleCancelSession();
-              }}
-              style={styles.sheetEntry}
-            >
-              <MaterialCommunityIcons name="cancel" size={IconSize.lg} color={AppColors.error} />
-              <Text style={styles.sheetEntryText}>{t('cancel_session')}</Text>
-            </Pressable>
+            {enCours ? (
+              <Pressable
+                testID="seance-detail-cancel-session"
+                accessibilityRole="button"
+                onPress={() => {
+                  setOptionsOpen(false);
+                  void _handleCancelSession();
+                }}
+                style={styles.sheetEntry}
+              >
+                <MaterialCommunityIcons name="cancel" size={IconSize.lg} color={AppColors.error} />
+                <Text style={styles.sheetEntryText}>{t('cancel_session')}</Text>
+              </Pressable>
+            ) : null}
+            <AttendanceSheetEntries
+              entries={attendanceSheetEntries}
+              onChosen={() => setOptionsOpen(false)}
+              entryStyle={styles.sheetEntry}
+              textStyle={styles.sheetEntryText}
+            />
           </Modal>
         </Portal>
       ) : null}

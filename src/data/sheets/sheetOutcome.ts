@@ -1,0 +1,13 @@
+import type { PrintOutcome, ShareOutcome } from '@/core/services/sheetExportTypes';
+import type { AppLocalizations } from '@/l10n/appLocalizations';
+
+/** What became of an attendance sheet; `failed` carries the text to show. */
+export type SheetOutcome = ShareOutcome | PrintOutcome | { kind: 'failed'; message: string };
+
+/** What a sheet needs from the screen: the interface language and who signs it. */
+export interface SheetContext {
+  l10n: AppLocalizations;
+  trainerName?: string | null;
+  /** The day of the export, named in the history's file; today by default. */
+  today?: Date;
+}
