@@ -110,4 +110,33 @@ export const FixedTexts = Object.freeze({
   noModules: 'No modules yet',
   rate: 'Rate',
   sessionsCount: (count: number) => `${count} sessions`,
+
+  // Cards and rows
+  statusEnCours: 'En cours',
+  statusEnAttente: 'En attente',
+  statusTerminee: 'Terminée',
+  statusValidee: 'Validée',
+  statusAnnulee: 'Annulée',
+  geo: 'Geo',
+  qr: 'QR',
+  manual: 'Manual',
+  scanQrCode: 'Scan QR Code',
+  markPresence: 'Mark Presence',
+  noDate: 'No date',
+  completion: 'Completion',
+  hours: 'Hours',
+  sessions: 'Sessions',
+
+  // Conflict report (in French, as the server words the schedule)
+  conflictsDetected: 'Conflits détectés',
+  warnings: 'Avertissements',
+  fixErrors: 'Corriger les erreurs',
+  understood: 'Compris',
+  conflictDetailLabels: Object.freeze({
+    formateur: 'Formateur',
+    groupe: 'Groupe',
+    module: 'Module',
+    date: 'Date',
+    horaire: 'Horaire',
+  } as Readonly<Record<string, string>>),
 });

@@ -5,6 +5,7 @@ import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { ConflictItem, ConflictResult } from '@/data/models/conflictResult';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import type { DialogApi } from '@/presentation/components/common/dialogs';
 
@@ -29,13 +30,7 @@ const CARD_LOOKS = {
   },
 } as const;
 
-const DETAIL_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  formateur: 'Formateur',
-  groupe: 'Groupe',
-  module: 'Module',
-  date: 'Date',
-  horaire: 'Horaire',
-});
+const DETAIL_LABELS = FixedTexts.conflictDetailLabels;
 
 const MAX_WIDTH = 460;
 const MAX_HEIGHT = 600;
@@ -123,7 +118,7 @@ export function ConflictDialog({ result, onClose }: ConflictDialogProps) {
         />
         <View style={styles.headerTexts}>
           <Text style={styles.headerTitle}>
-            {blocking ? 'Conflits détectés' : 'Avertissements'}
+            {blocking ? FixedTexts.conflictsDetected : FixedTexts.warnings}
           </Text>
           <Text style={styles.headerSubtitle}>{subtitle}</Text>
         </View>
@@ -140,7 +135,9 @@ export function ConflictDialog({ result, onClose }: ConflictDialogProps) {
         ) : null}
         {result.warnings.length > 0 ? (
           <View testID="conflict-dialog-warnings" style={blocking ? styles.sectionGap : undefined}>
-            <Text style={[styles.sectionLabel, { color: AppColors.warning }]}>Avertissements</Text>
+            <Text style={[styles.sectionLabel, { color: AppColors.warning }]}>
+              {FixedTexts.warnings}
+            </Text>
             {result.warnings.map((item, index) => _buildConflictCard(item, `warning-${index}`))}
           </View>
         ) : null}
@@ -149,7 +146,7 @@ export function ConflictDialog({ result, onClose }: ConflictDialogProps) {
       <View style={styles.footer}>
         <CustomButton
           testID="conflict-dialog-close"
-          text={blocking ? 'Corriger les erreurs' : 'Compris'}
+          text={blocking ? FixedTexts.fixErrors : FixedTexts.understood}
           onPressed={onClose ?? (() => {})}
           backgroundColor={accent}
           textColor={AppColors.white}

@@ -12,6 +12,7 @@ import {
   TypeScale,
 } from '@/core/constants/designTokens';
 import type { PresenceModel } from '@/data/models/presenceModel';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 
@@ -29,12 +30,12 @@ export interface PresenceListItemProps {
 function validationBadge(type: string): { text: string; icon: IconName } {
   switch (type) {
     case 'geolocalisation':
-      return { text: 'Geo', icon: 'map-marker' };
+      return { text: FixedTexts.geo, icon: 'map-marker' };
     case 'qrcode':
-      return { text: 'QR', icon: 'qrcode' };
+      return { text: FixedTexts.qr, icon: 'qrcode' };
     default:
       // A presence added by hand comes with the server's own word for it.
-      return { text: 'Manual', icon: 'pencil' };
+      return { text: FixedTexts.manual, icon: 'pencil' };
   }
 }
 

@@ -29,22 +29,22 @@ interface Badge {
 export function statusBadge(statut: SeanceStatut | Unlisted): Badge {
   switch (statut) {
     case 'en_cours':
-      return { text: 'En cours', color: AppColors.success };
+      return { text: FixedTexts.statusEnCours, color: AppColors.success };
     case 'en_attente':
-      return { text: 'En attente', color: AppColors.warning };
+      return { text: FixedTexts.statusEnAttente, color: AppColors.warning };
     case 'terminee':
-      return { text: 'Terminée', color: AppColors.info };
+      return { text: FixedTexts.statusTerminee, color: AppColors.info };
     case 'validee':
-      return { text: 'Validée', color: AppColors.primary };
+      return { text: FixedTexts.statusValidee, color: AppColors.primary };
     default:
-      return { text: 'Annulée', color: AppColors.error };
+      return { text: FixedTexts.statusAnnulee, color: AppColors.error };
   }
 }
 
 function typeBadge(typePointage: TypePointage | Unlisted): Badge & { icon: IconName } {
   return typePointage === 'geolocalisation'
-    ? { text: 'Geo', icon: 'map-marker-outline', color: AppColors.secondary }
-    : { text: 'QR', icon: 'qrcode', color: AppColors.primary };
+    ? { text: FixedTexts.geo, icon: 'map-marker-outline', color: AppColors.secondary }
+    : { text: FixedTexts.qr, icon: 'qrcode', color: AppColors.primary };
 }
 
 /**
@@ -99,10 +99,10 @@ export function SeanceCard({
       </View>
 
       <Text style={styles.module} numberOfLines={2}>
-        {seance.module_name ?? 'Module'}
+        {seance.module_name ?? FixedTexts.moduleFallback}
       </Text>
       <Text style={styles.groupe} numberOfLines={1}>
-        {seance.groupe_name ?? 'Group'}
+        {seance.groupe_name ?? FixedTexts.groupFallback}
       </Text>
 
       <View style={styles.chips}>
@@ -119,13 +119,13 @@ export function SeanceCard({
           <View style={styles.counts} testID={`${testID}-counts`}>
             <PresenceCount
               icon="check-circle"
-              label="Present"
+              label={FixedTexts.present}
               value={seance.present_count ?? 0}
               color={AppColors.success}
             />
             <PresenceCount
               icon="cancel"
-              label="Absent"
+              label={FixedTexts.absent}
               value={seance.absent_count ?? 0}
               color={AppColors.error}
             />

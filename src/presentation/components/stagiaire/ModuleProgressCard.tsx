@@ -2,8 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
-import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
 import type { ModuleProgressModel } from '@/data/models/moduleProgressModel';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { traineeCard, type IconName } from '@/presentation/components/stagiaire/cardParts';
 
@@ -44,7 +51,9 @@ export function ModuleProgressCard({ progress }: { progress: ModuleProgressModel
     <View style={styles.card} testID={`module-progress-${progress.id}`}>
       <View style={styles.row}>
         <View style={styles.names}>
-          <Text style={[styles.name, paragraph]}>{progress.module_name ?? 'Module'}</Text>
+          <Text style={[styles.name, paragraph]}>
+            {progress.module_name ?? FixedTexts.moduleFallback}
+          </Text>
           {progress.module_code !== null ? (
             <Text style={[styles.code, paragraph]}>{progress.module_code}</Text>
           ) : null}
@@ -57,7 +66,7 @@ export function ModuleProgressCard({ progress }: { progress: ModuleProgressModel
         </View>
       </View>
       <View style={styles.row}>
-        <Text style={styles.completion}>Completion</Text>
+        <Text style={styles.completion}>{FixedTexts.completion}</Text>
         <Text style={[styles.completionValue, { color }]}>{progress.progressLabel}</Text>
       </View>
       <View
@@ -71,9 +80,13 @@ export function ModuleProgressCard({ progress }: { progress: ModuleProgressModel
         />
       </View>
       <View style={styles.stats}>
-        <StatItem icon="clock-outline" label="Hours" value={progress.hoursLabel} />
+        <StatItem icon="clock-outline" label={FixedTexts.hours} value={progress.hoursLabel} />
         <View style={styles.divider} />
-        <StatItem icon="calendar-check" label="Sessions" value={progress.sessionsLabel} />
+        <StatItem
+          icon="calendar-check"
+          label={FixedTexts.sessions}
+          value={progress.sessionsLabel}
+        />
       </View>
     </View>
   );
@@ -90,13 +103,13 @@ const styles = StyleSheet.create({
   completion: { ...TypeScale.body, color: AppColors.textSecondary },
   completionValue: { ...TypeScale.bodyStrong },
   track: {
-    height: 8,
+    height: ControlMetrics.barThickness,
     borderRadius: 4,
     backgroundColor: AppColors.surfaceVariant,
     overflow: 'hidden',
     flexDirection: 'row',
   },
-  fill: { height: '100%', borderRadius: 4 },
+  fill: { height: '100%', borderRadius: Radius.pill },
   stats: { flexDirection: 'row', alignItems: 'center' },
   statItem: { flex: 1, alignItems: 'center', gap: Spacing.xxs },
   statLabel: { ...TypeScale.caption, color: AppColors.textSecondary },

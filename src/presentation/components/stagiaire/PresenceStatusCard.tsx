@@ -3,8 +3,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
-import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import {
+  ControlMetrics,
+  IconSize,
+  Radius,
+  Spacing,
+  TypeScale,
+} from '@/core/constants/designTokens';
 import type { PresenceModel } from '@/data/models/presenceModel';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import {
   traineeCard,
@@ -13,14 +20,14 @@ import {
 } from '@/presentation/components/stagiaire/cardParts';
 
 const VALIDATIONS: Record<string, { text: string; icon: IconName }> = {
-  geolocalisation: { text: 'Geolocation', icon: 'map-marker' },
-  qrcode: { text: 'QR Code', icon: 'qrcode' },
+  geolocalisation: { text: FixedTexts.geolocation, icon: 'map-marker' },
+  qrcode: { text: FixedTexts.qrCode, icon: 'qrcode' },
 };
-const MANUAL = { text: 'Manual', icon: 'pencil' } as const;
+const MANUAL = { text: FixedTexts.manual, icon: 'pencil' } as const;
 
 function title(presence: PresenceModel): string {
   if (presence.module_name !== null) return presence.module_name;
-  return `Session ${presence.numero_seance ?? presence.seance_id}`;
+  return FixedTexts.sessionNumber(presence.numero_seance ?? presence.seance_id);
 }
 
 /** "Séance 4 • 13:30-16:00", only when the entry knows its number or its start. */
@@ -32,7 +39,7 @@ function sessionLine(presence: PresenceModel): string | null {
 function dateLine(presence: PresenceModel): string {
   if (presence.date_seance) return formatDate(presence.date_seance);
   if (presence.pointage_at) return formatDate(presence.pointage_at, 'dd/MM/yyyy - HH:mm');
-  return 'No date';
+  return FixedTexts.noDate;
 }
 
 /** One entry of the attendance history: present, or absent for any other status. */
@@ -78,7 +85,7 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
         ) : null}
       </View>
       <View style={[styles.status, { backgroundColor: color }]}>
-        <Text style={styles.statusText}>{present ? 'Present' : 'Absent'}</Text>
+        <Text style={styles.statusText}>{present ? FixedTexts.present : FixedTexts.absent}</Text>
       </View>
     </View>
   );
@@ -93,9 +100,9 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
   },
   mark: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
+    width: ControlMetrics.statusTile,
+    height: ControlMetrics.statusTile,
+    borderRadius: Radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },

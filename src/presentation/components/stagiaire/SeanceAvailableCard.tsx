@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, BRAND_GRADIENT } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { InfoChip } from '@/presentation/components/common/InfoChip';
 import { traineeCard, formatDate, TintedPill } from '@/presentation/components/stagiaire/cardParts';
@@ -21,7 +22,7 @@ function TypeBadge({ seance }: { seance: SeanceModel }) {
   return (
     <TintedPill
       testID="seance-type-badge"
-      text={geo ? 'Geo' : 'QR'}
+      text={geo ? FixedTexts.geo : FixedTexts.qr}
       icon={geo ? 'map-marker-outline' : 'qrcode'}
       color={geo ? AppColors.secondary : AppColors.primary}
       tint={[0.18, 0.06]}
@@ -35,7 +36,7 @@ function SessionTypeBadge({ seance }: { seance: SeanceModel }) {
   return (
     <TintedPill
       testID="seance-session-type-badge"
-      text={remote ? 'Remote' : 'On-site'}
+      text={remote ? FixedTexts.remote : FixedTexts.onSite}
       icon={remote ? 'laptop' : 'school-outline'}
       color={remote ? AppColors.warning : AppColors.info}
       tint={[0.12, 0.04]}
@@ -45,7 +46,7 @@ function SessionTypeBadge({ seance }: { seance: SeanceModel }) {
 
 /** One session open for marking, with the button that starts the marking. */
 export function SeanceAvailableCard({ seance, onMarkPresence }: SeanceAvailableCardProps) {
-  const label = seance.isQrCode ? 'Scan QR Code' : 'Mark Presence';
+  const label = seance.isQrCode ? FixedTexts.scanQrCode : FixedTexts.markPresence;
   const paragraph = useDirectionalText();
   return (
     <View style={styles.card} testID={`seance-card-${seance.id}`}>
@@ -53,14 +54,18 @@ export function SeanceAvailableCard({ seance, onMarkPresence }: SeanceAvailableC
         <TypeBadge seance={seance} />
         <SessionTypeBadge seance={seance} />
       </View>
-      <Text style={[styles.module, paragraph]}>{seance.module_name ?? 'Module'}</Text>
-      <Text style={[styles.groupe, paragraph]}>{seance.groupe_name ?? 'Group'}</Text>
+      <Text style={[styles.module, paragraph]}>
+        {seance.module_name ?? FixedTexts.moduleFallback}
+      </Text>
+      <Text style={[styles.groupe, paragraph]}>
+        {seance.groupe_name ?? FixedTexts.groupFallback}
+      </Text>
       <View style={styles.chips}>
         <InfoChip icon="calendar-outline" text={formatDate(seance.date_seance)} />
         <InfoChip icon="clock-outline" text={`${seance.heure_debut} - ${seance.heure_fin}`} />
       </View>
       <View style={styles.chips}>
-        <InfoChip icon="numeric" text={`Session ${seance.numero_seance}`} />
+        <InfoChip icon="numeric" text={FixedTexts.sessionNumber(seance.numero_seance)} />
       </View>
       <Pressable
         testID={`mark-presence-${seance.id}`}

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { ProfileLayout, type ProfileRow } from '@/presentation/components/common/ProfileLayout';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
 
-const ROLE_WORD = 'Formateur';
+const ROLE_WORD = FixedTexts.roleFormateur;
 
 /** The trainer's profile page of the home's bottom navigation. */
 export function FormateurProfileScreen() {
@@ -62,7 +63,7 @@ export function FormateurProfileScreen() {
       roleWord={ROLE_WORD}
       rows={rows}
       // The trainer's card keeps its English title in every language.
-      languageTitle="Language"
+      languageTitle={FixedTexts.languageTitle}
     />
   );
 }

@@ -2,13 +2,14 @@ import { format } from 'date-fns';
 import { useEffect } from 'react';
 
 import type { StagiaireModel } from '@/data/models/stagiaireModel';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { ProfileLayout, type ProfileRow } from '@/presentation/components/common/ProfileLayout';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 
-const ROLE_WORD = 'Stagiaire';
+const ROLE_WORD = FixedTexts.roleStagiaire;
 
 /**
  * The record to show: the one loaded from the server, else the one of the sign-in. The trainee
