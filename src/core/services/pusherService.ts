@@ -100,6 +100,9 @@ export class PusherService {
   private readonly _pendingChannels = new Map<string, () => void>();
   private readonly _seanceController = new BroadcastController<JsonMap>();
   private readonly _presenceController = new BroadcastController<JsonMap>();
+  private readonly _reconnectedController = new BroadcastController<void>();
+  /** Connected once already: a later connection is a reconnection after a drop. */
+  private _wasConnected = false;
   private _initStarted = false;
 
   constructor(
@@ -113,6 +116,14 @@ export class PusherService {
 
   get onPresenceUpdated(): EventStream<JsonMap> {
     return this._presenceController.stream;
+  }
+
+  /**
+   * Each time the connection is back after a drop. pusher-js subscribes its channels again by
+   * itself, but the events sent meanwhile reached nobody: whoever shows data reloads it.
+   */
+  get onReconnected(): EventStream<void> {
+    return this._reconnectedController.stream;
   }
 
   /**
@@ -269,6 +280,9 @@ export class PusherService {
 
   private _onConnectionStateChange(currentState: string, previousState: string): void {
     this._log(`${previousState} -> ${currentState}`);
+    if (currentState !== 'connected') return;
+    if (this._wasConnected) this._reconnectedController.add();
+    this._wasConnected = true;
   }
 
   private _onError(message: string, code: number | null): void {

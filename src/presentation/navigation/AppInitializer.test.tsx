@@ -13,6 +13,7 @@ import { LanguageProvider } from '@/presentation/providers/languageProvider';
 import { provide, ProviderRegistry } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { fakePusherService } from '@/testing/fakePusher';
+import { fakeSignIn } from '@/testing/fakeSignIn';
 
 const trainer = { id: 3, user_type: 'formateur', email: 'k.alami@kelmora.ma', first_login: false };
 const trainee = {
@@ -159,5 +160,35 @@ describe('start-up routing', () => {
     const registry = await renderApp();
     expect(registry.get(LanguageProvider).currentLocale).toBe('ar');
     expect(screen.getByTestId('app-root')).toHaveStyle({ direction: 'rtl' });
+  });
+});
+
+describe('the pages follow the sign-in state', () => {
+  beforeAll(() => jest.useFakeTimers());
+  afterAll(() => jest.useRealTimers());
+
+  it("leave the trainee's home for the login page, with a word, once the server ends his sign-in", async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await store({});
+    const signIn = fakeSignIn();
+    const registry = new ProviderRegistry(
+      [FormateurProvider, StagiaireProvider],
+      [
+        provide(AuthProvider, signIn.auth),
+        provide(LanguageProvider, new LanguageProvider(storage)),
+      ],
+    );
+    await signIn.signInTrainee(4);
+    await render(<MyApp registry={registry} />);
+    await passSplash();
+    expect(screen.getByTestId('stagiaire-home')).toBeOnTheScreen();
+
+    await act(async () => signIn.end());
+
+    expect(screen.getByTestId('login-submit')).toBeOnTheScreen();
+    expect(screen.queryByTestId('stagiaire-home')).toBeNull();
+    expect(await screen.findByTestId('message-bar-text')).toHaveTextContent(
+      'Votre session a pris fin. Veuillez vous reconnecter.',
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { CoveredScreen } from '@/presentation/navigation/CoveredScreen';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
 import type { ScreenGroup } from '@/presentation/navigation/screenGroups';
 import { FirstLoginScreen } from '@/presentation/screens/auth/FirstLoginScreen';
@@ -20,7 +21,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  */
 export function RootNavigator({ group }: { group: ScreenGroup }) {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => <CoveredScreen>{children}</CoveredScreen>}
+    >
       {group === 'signedOut' ? (
         <Stack.Group>
           <Stack.Screen name="Login" component={LoginScreen} />

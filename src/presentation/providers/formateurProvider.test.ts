@@ -628,3 +628,67 @@ describe('FormateurProvider detail and presences', () => {
     expect(provider.errorMessage).toBeNull();
   });
 });
+
+describe('FormateurProvider quiet reloads after a break', () => {
+  it('bring the lists and the session in detail up to date without the loading flag', async () => {
+    const provider = makeProvider();
+    const seen: boolean[] = [];
+    provider.addListener(() => seen.push(provider.isLoading));
+    server.script = routes({
+      'GET /formateur/seances': { status: 200, body: { seances: [seanceJson(1, 'en_cours')] } },
+      'GET /formateur/history': { status: 200, body: { history: [seanceJson(2, 'terminee')] } },
+      'GET /formateur/seances/1': { status: 200, body: { seance: seanceJson(1, 'terminee') } },
+      'GET /formateur/seances/1/presences': {
+        status: 200,
+        body: { presences: [presence(4, 'present')] },
+      },
+    });
+
+    await provider.loadSeancesSilent();
+    await provider.loadHistorySilent();
+    await provider.loadSeanceDetailsSilent(1);
+
+    expect(seen).toEqual([false, false, false]);
+    expect(provider.seances.map((s) => s.id)).toEqual([1]);
+    expect(provider.history.map((s) => s.id)).toEqual([2]);
+    expect(provider.currentSeance?.isTerminee).toBe(true);
+    expect(provider.presentCount).toBe(1);
+  });
+
+  it('leave everything as it was, and say nothing, when the server cannot answer', async () => {
+    const provider = makeProvider();
+    server.script = () => ({ status: 200, body: { seances: [seanceJson(1, 'en_cours')] } });
+    await provider.loadSeances();
+    let notified = 0;
+    provider.addListener(() => (notified += 1));
+
+    server.script = () => ({ status: 503 });
+    await provider.loadSeancesSilent();
+    await provider.loadSeanceDetailsSilent(1);
+
+    expect(provider.seances.map((s) => s.id)).toEqual([1]);
+    expect([provider.errorMessage, notified]).toEqual([null, 0]);
+  });
+});
+
+describe('FormateurProvider loads under way', () => {
+  it('joins a load of a list already under way instead of asking again', async () => {
+    const provider = makeProvider();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.script = async () => {
+      await held;
+      return { status: 200, body: { history: [seanceJson(2, 'terminee')] } };
+    };
+
+    const first = provider.loadHistory();
+    const second = provider.loadHistory();
+    release();
+    await Promise.all([first, second]);
+
+    expect(requestLines()).toEqual(['GET /formateur/history']);
+    expect(provider.history).toHaveLength(1);
+    await provider.loadHistory();
+    expect(requestLines()).toHaveLength(2);
+  });
+});

@@ -208,6 +208,37 @@ export class FormateurProvider extends LoadingState {
     );
   }
 
+  /**
+   * The sessions, the history, or the session open in detail with its presences, again, without
+   * the loading flag or an error text: after a break, what a screen shows is brought up to date
+   * without giving way to a progress indicator. A failure leaves everything as it was.
+   */
+  loadSeancesSilent(): Promise<void> {
+    return this._quietly(async () => {
+      this.seances = await this._repository.getSeances();
+    });
+  }
+
+  loadHistorySilent(): Promise<void> {
+    return this._quietly(async () => {
+      this.history = await this._repository.getHistory();
+    });
+  }
+
+  loadSeanceDetailsSilent(id: number): Promise<void> {
+    return this._quietly(async () => {
+      const [seance, presences] = await Promise.all([
+        this._repository.getSeanceDetails(id),
+        this._repository.getPresences(id),
+      ]);
+      // Another success status names no session: what is shown stays.
+      if (!seance) return;
+      this.currentSeance = seance;
+      this.qrToken = seance.qr_token;
+      this.presences = presences;
+    });
+  }
+
   loadGroupes(): Promise<void> {
     return this._loadList(
       'groupes',
@@ -395,6 +426,15 @@ export class FormateurProvider extends LoadingState {
     })();
     this._loadsInFlight.set(name, loading);
     return loading;
+  }
+
+  private async _quietly(load: () => Promise<void>): Promise<void> {
+    try {
+      await load();
+    } catch {
+      return;
+    }
+    this.notifyListeners();
   }
 
   /** The phone's position, or why there is none. */

@@ -9,6 +9,7 @@ import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
 import { TitleBar } from '@/presentation/components/common/TitleBar';
 import { HistoryExportButton } from '@/presentation/components/formateur/HistoryExportButton';
 import { SeanceList } from '@/presentation/components/formateur/SeanceList';
@@ -25,6 +26,7 @@ export function FormateurHistoryScreen() {
   const l10n = useLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadHistory());
+  useReloadOnResume(() => void formateurProvider.loadHistorySilent());
 
   useEffect(() => {
     void formateurProvider.loadHistory();

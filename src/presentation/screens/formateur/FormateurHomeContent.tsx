@@ -20,6 +20,7 @@ import { HomeHeader } from '@/presentation/components/common/HomeHeader';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
 import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
 import { SeanceCard } from '@/presentation/components/formateur/SeanceCard';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
@@ -53,6 +54,7 @@ export function FormateurHomeContent() {
   const focused = useIsFocused();
   const { width } = useWindowDimensions();
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadSeances());
+  useReloadOnResume(() => void formateurProvider.loadSeancesSilent());
 
   const margin = bodyMargin(width);
 

@@ -24,6 +24,7 @@ import { ListLoading } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
 import { TitleBar } from '@/presentation/components/common/TitleBar';
 import {
   AttendanceSheetEntries,
@@ -85,6 +86,7 @@ export function SeanceDetailScreen() {
     [formateur, seanceId],
   );
   const { refreshing, onRefresh } = usePullRefresh(_loadSeanceDetails);
+  useReloadOnResume(() => void formateur.loadSeanceDetailsSilent(seanceId));
 
   useEffect(() => {
     void _loadSeanceDetails();

@@ -22,6 +22,7 @@ import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
 import { showPresenceMarked } from '@/presentation/components/common/PresenceMarkedDialog';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
 import { formatPercent, type IconName } from '@/presentation/components/stagiaire/cardParts';
 import { SeanceAvailableCard } from '@/presentation/components/stagiaire/SeanceAvailableCard';
 import type { RootNavigation } from '@/presentation/navigation/routes';
@@ -101,6 +102,10 @@ export function StagiaireHomeContent() {
   const l10n = useLocalizations();
   const paragraph = useDirectionalText();
   const { refreshing, onRefresh } = usePullRefresh(() => stagiaireState.loadAvailableSeances());
+  useReloadOnResume(() => {
+    void stagiaireState.loadAvailableSeancesSilent();
+    void stagiaireState.loadHistorySilent();
+  });
 
   // The attendance figure needs the history: fetched quietly beside the page's own load.
   useEffect(() => {

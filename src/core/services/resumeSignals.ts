@@ -1,0 +1,88 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import {
+  PusherService,
+  type EventStream,
+  type StreamSubscription,
+} from '@/core/services/pusherService';
+import { onConnectionRegained, type OnConnectionRegained } from '@/core/utils/connectivity';
+
+/** Why the data on screen may be behind: the app was away, offline, or missed real-time events. */
+export type ResumeReason = 'foreground' | 'online' | 'realtime';
+
+export interface ResumePlatform {
+  appState(): AppStateStatus;
+  /** Tells each change of the app's state (active, background, inactive). */
+  onAppStateChange(listener: (state: AppStateStatus) => void): () => void;
+  onConnectionRegained: OnConnectionRegained;
+  /** Each reconnection of the real-time channels after a drop. */
+  realtimeReconnected: EventStream<void>;
+}
+
+function defaultPlatform(): ResumePlatform {
+  return {
+    appState: () => AppState.currentState ?? 'active',
+    onAppStateChange: (listener) => {
+      const subscription = AppState.addEventListener('change', listener);
+      return () => subscription.remove();
+    },
+    onConnectionRegained,
+    realtimeReconnected: PusherService.instance.onReconnected,
+  };
+}
+
+/**
+ * The moments after a break when what a screen shows may have changed without its knowing: the
+ * app back in the foreground (the page visible again in a browser), the connection back, the
+ * real-time channels back after a drop. The platform is watched only while someone listens.
+ */
+export class ResumeSignals {
+  private static _shared: ResumeSignals | undefined;
+
+  static get instance(): ResumeSignals {
+    ResumeSignals._shared ??= new ResumeSignals();
+    return ResumeSignals._shared;
+  }
+
+  private readonly _listeners = new Set<(reason: ResumeReason) => void>();
+  private _stopWatching: (() => void) | null = null;
+
+  constructor(private readonly _platform: () => ResumePlatform = defaultPlatform) {}
+
+  listen(listener: (reason: ResumeReason) => void): StreamSubscription {
+    // A wrapper per call, so listening twice with one function gives two independent handles.
+    const entry = (reason: ResumeReason) => listener(reason);
+    this._listeners.add(entry);
+    if (!this._stopWatching) this._stopWatching = this._watch();
+    return {
+      cancel: () => {
+        this._listeners.delete(entry);
+        if (this._listeners.size === 0 && this._stopWatching) {
+          this._stopWatching();
+          this._stopWatching = null;
+        }
+      },
+    };
+  }
+
+  private _watch(): () => void {
+    const platform = this._platform();
+    let previous = platform.appState();
+    const stopAppState = platform.onAppStateChange((state) => {
+      const back = state === 'active' && previous !== 'active';
+      previous = state;
+      if (back) this._emit('foreground');
+    });
+    const stopConnectivity = platform.onConnectionRegained(() => this._emit('online'));
+    const realtime = platform.realtimeReconnected.listen(() => this._emit('realtime'));
+    return () => {
+      stopAppState();
+      stopConnectivity();
+      realtime.cancel();
+    };
+  }
+
+  private _emit(reason: ResumeReason): void {
+    for (const listener of [...this._listeners]) listener(reason);
+  }
+}
