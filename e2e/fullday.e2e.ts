@@ -13,7 +13,9 @@ import { choose } from './support/seanceForm';
 // Youssef El Amrani teaches DEV101 and DEV102 and has a free morning. A QR-code session is marked
 // by its code only (the trainee home opens the scanner for it, and the server refuses a position
 // for it), so the trainee who marks by position does so at a geolocation session of his own
-// group, held by the same trainer later that morning.
+// group, held by the same trainer later that morning. In the evening the trainer holds a second
+// session for DEV101, marked by position: the trainee who scanned in the morning marks it from
+// the same home, then loses his connection while the morning session is ended.
 const trainer = { identifier: 'FRM1001', password: 'formateur123', role: 'formateur' } as const;
 /** Yassine Alaoui, DEV101: scans the code. */
 const scanner = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
@@ -26,10 +28,16 @@ type Account = Parameters<typeof signIn>[1];
 interface SeanceForm {
   module: string;
   groupe: string;
-  slot: string;
+  /** A slot's chip, or a range typed after choosing "Custom". */
+  slot: string | { start: string; end: string };
   pointage: TypePointage;
   objectif: string;
+  /** A number no session of the course carries yet: no warning to acknowledge. */
+  numero?: string;
 }
+
+/** The centre's main building, where the trainer stands when he creates on-site sessions. */
+const CAMPUS = { latitude: 33.5731, longitude: -7.5898 };
 
 /** Screens are recorded in the order the day passes them: 01-…, 02-…. */
 function screenRecorder(testInfo: TestInfo) {
@@ -50,9 +58,14 @@ async function createSeance(
   await expect(page.getByTestId('create-seance-screen')).toBeVisible();
   await choose(page, 'module', form.module);
   await choose(page, 'groupe', form.groupe);
-  // A number no session of the course carries yet: no warning to acknowledge.
-  await choose(page, 'numero', 'Session 100');
-  await page.getByTestId(`create-seance-duration-${form.slot}`).click();
+  await choose(page, 'numero', form.numero ?? 'Session 100');
+  if (typeof form.slot === 'string') {
+    await page.getByTestId(`create-seance-duration-${form.slot}`).click();
+  } else {
+    await page.getByTestId('create-seance-duration-Custom').click();
+    await page.getByTestId('create-seance-heure-debut').fill(form.slot.start);
+    await page.getByTestId('create-seance-heure-fin').fill(form.slot.end);
+  }
   await page.getByTestId(`create-seance-pointage-${form.pointage}`).click();
   await page.getByTestId('create-seance-objectif').fill(form.objectif);
   if (record) await record(page, 'create-form');
@@ -241,23 +254,59 @@ for (const [lang, language] of [
       await expectPresentLive(page, reda.id);
       await record(page, 'detail-position-live');
 
-      // The trainer ends both sessions.
+      // The evening session of DEV101 reaches the home of the trainee who scanned this morning:
+      // his list is there after the scanner, and he marks this one by his position.
+      await page.getByTestId('seance-detail-title-bar-back').click();
+      const eveningSeance = await createSeance(page, server, {
+        module: 'Algorithmique',
+        groupe: 'DEV101',
+        slot: { start: '18:30', end: '20:00' },
+        pointage: 'geolocalisation',
+        objectif: 'Révision du soir',
+        numero: 'Session 99',
+      });
+      await startSeance(page, server, eveningSeance);
+      await page.getByTestId('seance-detail-title-bar-back').click();
+      const eveningCard = scannerPage.getByTestId(`seance-card-${eveningSeance.id}`);
+      await expect(eveningCard).toBeVisible();
+      await expect(scannerPage.getByTestId(`seance-card-${qrSeance.id}`)).toBeVisible();
+      await record(scannerPage, 'scanner-home-evening');
+      await camera.context.setGeolocation(CAMPUS);
+      await eveningCard.getByTestId(`mark-presence-${eveningSeance.id}`).click();
+      await expect(scannerPage.getByTestId('presence-dialog')).toContainText('Presence Marked!');
+      await scannerPage.getByTestId('presence-dialog-ok').click();
+      expect(server.store.presenceOf(eveningSeance.id, yassine.id)?.statut).toBe('present');
+
+      // His connection drops; meanwhile the trainer ends both morning sessions.
+      await camera.context.setOffline(true);
+      server.realtime.dropConnections();
+      await page.getByTestId('active-section').getByTestId(`session-entry-${geoSeance.id}`).click();
       await endSeance(page, server, geoSeance, record);
       await record(page, 'detail-ended');
       await page.getByTestId('seance-detail-title-bar-back').click();
       await page.getByTestId('active-section').getByTestId(`session-entry-${qrSeance.id}`).click();
       await expect(page.getByTestId('seance-detail-qr-code')).toBeVisible();
       await endSeance(page, server, qrSeance);
+      await expect(scannerPage.getByTestId(`seance-card-${qrSeance.id}`)).toBeVisible();
 
-      // Each trainee's history holds the session, one presence more, and a new rate.
-      for (const [traineePage, presenceId, before, name] of [
-        [scannerPage, scannerPresence!.id, scannerBefore, 'scanner'],
-        [walkerPage, walkerPresence!.id, walkerBefore, 'walker'],
+      // Back online, his home shows the morning session ended without his pulling the list.
+      await camera.context.setOffline(false);
+      await expect(scannerPage.getByTestId(`seance-card-${qrSeance.id}`)).toHaveCount(0, {
+        timeout: 20_000,
+      });
+      await expect(eveningCard).toBeVisible();
+      await record(scannerPage, 'scanner-home-after-break');
+
+      // Each trainee's history holds his sessions of the day, as many presences more, and a new
+      // rate.
+      for (const [traineePage, presenceId, before, marked, name] of [
+        [scannerPage, scannerPresence!.id, scannerBefore, 2, 'scanner'],
+        [walkerPage, walkerPresence!.id, walkerBefore, 1, 'walker'],
       ] as const) {
         const entry = traineePage.getByTestId(`presence-card-${presenceId}`);
         const after = await openHistory(traineePage, entry);
         await expect(entry).toContainText('Present');
-        expect(after.present).toBe(before.present + 1);
+        expect(after.present).toBe(before.present + marked);
         expect(after.rate).not.toBe(before.rate);
         await record(traineePage, `${name}-history-after`);
       }
