@@ -44,7 +44,7 @@ function dateLine(presence: PresenceModel): string {
 
 /** One entry of the attendance history: present, or absent for any other status. */
 export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
-  const present = presence.statut === 'present';
+  const present = presence.isPresent;
   const color = present ? AppColors.success : AppColors.error;
   const line = sessionLine(presence);
   const paragraph = useDirectionalText();

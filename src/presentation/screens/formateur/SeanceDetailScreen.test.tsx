@@ -5,7 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
 import { ApiService } from '@/core/services/apiService';
-import { SeanceModel } from '@/data/models/seanceModel';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { LocalizationsContext } from '@/l10n/localizationsContext';
@@ -128,9 +127,9 @@ async function until(check: () => void, timeoutMs = 3000): Promise<void> {
   }
 }
 
-async function renderScreen(prepare?: (formateur: FormateurProvider) => void) {
+async function renderScreen(prepare?: (formateur: FormateurProvider) => Promise<void>) {
   const formateur = new FormateurProvider(new FormateurRepository(api));
-  prepare?.(formateur);
+  await prepare?.(formateur);
   const registry = new ProviderRegistry(
     [FormateurProvider, AuthProvider],
     [provide(FormateurProvider, formateur)],
@@ -151,7 +150,7 @@ async function renderScreen(prepare?: (formateur: FormateurProvider) => void) {
   return { formateur, view };
 }
 
-async function renderLoaded(prepare?: (formateur: FormateurProvider) => void) {
+async function renderLoaded(prepare?: (formateur: FormateurProvider) => Promise<void>) {
   const rendered = await renderScreen(prepare);
   await until(() => expect(rendered.formateur.isLoading).toBe(false));
   return rendered;
@@ -251,12 +250,25 @@ describe('SeanceDetailScreen', () => {
 
     it('goes, and lets the screen sleep, when the detail answer has no token though the creation had one', async () => {
       answers(seanceJson({ qr_code: null, statut: 'en_attente' }));
-      await renderScreen((formateur) => {
-        // As a creation leaves it.
-        formateur.currentSeance = SeanceModel.fromJson(
-          seanceJson({ qr_code: null, statut: 'en_attente' }),
-        );
-        formateur.qrToken = 'tok-created';
+      await renderScreen(async (formateur) => {
+        // The creation that opened the screen answered a token; the detail answer has none.
+        table['POST /formateur/seances'] = {
+          status: 201,
+          body: {
+            seance: seanceJson({ qr_code: null, statut: 'en_attente' }),
+            qr_token: 'tok-created',
+          },
+        };
+        await formateur.createSeance({
+          module_id: 1,
+          groupe_id: 1,
+          numero_seance: 3,
+          slot: '13:30-16:00',
+          objectif: 'Tri par insertion',
+          seance_type: 'remote',
+          type_pointage: 'qrcode',
+        });
+        expect(formateur.qrToken).toBe('tok-created');
       });
       expect(screen.getByTestId('seance-detail-qr')).toBeOnTheScreen();
       expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
@@ -493,9 +505,10 @@ describe('SeanceDetailScreen', () => {
   it("listens to the session's presences while open", async () => {
     const subscribePresences = jest.fn();
     const unsubscribePresences = jest.fn();
-    const { view } = await renderLoaded((formateur) =>
-      Object.assign(formateur, { subscribePresences, unsubscribePresences }),
-    );
+    const { view } = await renderLoaded(async (formateur) => {
+      jest.spyOn(formateur, 'subscribePresences').mockImplementation(subscribePresences);
+      jest.spyOn(formateur, 'unsubscribePresences').mockImplementation(unsubscribePresences);
+    });
     expect(subscribePresences).toHaveBeenCalledWith(SEANCE_ID);
     expect(unsubscribePresences).not.toHaveBeenCalled();
     await view.unmount();
