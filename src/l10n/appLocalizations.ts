@@ -140,6 +140,10 @@ const _en = {
   sheet_history_exported: 'History exported',
   sheet_share_unavailable: 'Sharing is not available on this device',
   sheet_failed: 'The attendance sheet could not be created',
+  // The scanner's code reader, when the browser could not load it.
+  qr_reader_unavailable:
+    'The code reader could not be loaded. Check your connection and try again.',
+  qr_reader_retry: 'Try again',
 } as const;
 
 export type TranslationKey = keyof typeof _en;
@@ -281,6 +285,10 @@ const _fr: Table = {
   sheet_history_exported: 'Historique exporté',
   sheet_share_unavailable: "Le partage n'est pas disponible sur cet appareil",
   sheet_failed: "La feuille de présence n'a pas pu être créée",
+  // The scanner's code reader, when the browser could not load it.
+  qr_reader_unavailable:
+    "Le lecteur de codes n'a pas pu être chargé. Vérifiez votre connexion et réessayez.",
+  qr_reader_retry: 'Réessayer',
 };
 
 const _ar: Table = {
@@ -418,6 +426,9 @@ const _ar: Table = {
   sheet_history_exported: 'تم تصدير السجل',
   sheet_share_unavailable: 'المشاركة غير متاحة على هذا الجهاز',
   sheet_failed: 'تعذر إنشاء ورقة الحضور',
+  // The scanner's code reader, when the browser could not load it.
+  qr_reader_unavailable: 'تعذر تحميل قارئ الرموز. تحقق من اتصالك وحاول مرة أخرى.',
+  qr_reader_retry: 'إعادة المحاولة',
 };
 
 const _localizedValues: Readonly<Record<string, Readonly<Table>>> = Object.freeze({

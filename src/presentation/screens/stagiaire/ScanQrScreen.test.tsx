@@ -51,6 +51,22 @@ jest.mock('expo-haptics', () => ({
   NotificationFeedbackType: { Success: 'success' },
 }));
 
+/** The browser's code reader: loaded at once unless a test says otherwise. */
+const mockDecoder: { ready: boolean; load: jest.Mock<Promise<boolean>> } = {
+  ready: true,
+  load: jest.fn(async () => true),
+};
+jest.mock('@/core/utils/scannerPlatform', () => {
+  const { scannerPlatform } = jest.requireActual('@/core/utils/scannerPlatform');
+  return {
+    scannerPlatform: {
+      ...scannerPlatform,
+      isQrDecoderReady: () => mockDecoder.ready,
+      loadQrDecoder: () => mockDecoder.load(),
+    },
+  };
+});
+
 let reply: (response: ServerResponse) => ScriptedAnswer | void | Promise<ScriptedAnswer | void>;
 
 const server = setUpTestServer({
@@ -68,6 +84,8 @@ beforeEach(() => {
   mockPermission.current = { granted: true, canAskAgain: true, status: 'granted' };
   reply = () => ({ status: 200, body: { message: 'Présence enregistrée', seance_id: 4 } });
   jest.clearAllMocks();
+  mockDecoder.ready = true;
+  mockDecoder.load.mockImplementation(async () => true);
 });
 
 async function openScanner() {
@@ -132,7 +150,10 @@ describe('ScanQrScreen', () => {
     expect(within(dialog).getByText('Presence marked')).toBeOnTheScreen();
   });
 
-  it('shows a refusal in a red bar, resumes the camera, then sends the code again', async () => {
+  it('shows a refusal in a red bar, resumes the camera, and holds that code a few seconds', async () => {
+    const realNow = Date.now.bind(Date);
+    let later = 0;
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + later);
     reply = () => ({ status: 409, body: { message: 'Présence déjà enregistrée' } });
     await openScanner();
     await scan('seance-token');
@@ -142,18 +163,63 @@ describe('ScanQrScreen', () => {
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: AppColors.error });
     await waitFor(() => expect(screen.queryByTestId('scan-processing')).toBeNull());
 
-    await scan('seance-token');
+    // Still in view: the camera reports it again and again, and it is not sent.
+    for (let i = 0; i < 5; i++) await scan('seance-token');
+    expect(qrRequests()).toHaveLength(1);
+    // Another code goes at once.
+    reply = () => ({ status: 404, body: { message: 'QR code inconnu' } });
+    await scan('other-token');
     await waitFor(() => expect(qrRequests()).toHaveLength(2));
-    await waitFor(() => expect(mockEvents.filter((e) => e === 'resume')).toHaveLength(2));
+    expect(await screen.findByText('QR code inconnu')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('scan-processing')).toBeNull());
+
+    later = 5000;
+    await scan('seance-token');
+    await waitFor(() => expect(qrRequests()).toHaveLength(3));
+    await waitFor(() => expect(mockEvents.filter((e) => e === 'resume')).toHaveLength(3));
     expect(mockEvents).toEqual([
       'pause',
       'request {"qr_token":"seance-token"}',
+      'resume',
+      'pause',
+      'request {"qr_token":"other-token"}',
       'resume',
       'pause',
       'request {"qr_token":"seance-token"}',
       'resume',
     ]);
     expect(screen.queryByTestId('scan-success-dialog')).toBeNull();
+  });
+
+  it('says when the code reader cannot be loaded, and reads codes once a new try loads it', async () => {
+    mockDecoder.ready = false;
+    const firstLoad = gate();
+    mockDecoder.load.mockImplementation(async () => {
+      await firstLoad.promise;
+      return false;
+    });
+    await renderScreen(<ScanQrScreen />, { locale: 'fr', stored: { token: 'tok' } });
+    await act(async () => mockCamera.props?.onCameraReady());
+    expect(screen.getByTestId('scan-decoder-loading')).toBeOnTheScreen();
+    // Nothing is scanned before the reader is there: each picture would fail unseen.
+    expect(mockCamera.props?.onBarcodeScanned).toBeUndefined();
+    await act(async () => firstLoad.open());
+
+    const error = await screen.findByTestId('scan-decoder-error');
+    expect(within(error).getByTestId('scan-decoder-error-message')).toHaveTextContent(
+      "Le lecteur de codes n'a pas pu être chargé. Vérifiez votre connexion et réessayez.",
+    );
+    expect(mockCamera.props?.onBarcodeScanned).toBeUndefined();
+    expect(screen.queryByText('Scan the QR Code')).toBeNull();
+
+    mockDecoder.load.mockImplementation(async () => true);
+    await fireEvent.press(within(error).getByText('Réessayer'));
+    await waitFor(() => expect(screen.queryByTestId('scan-decoder-error')).toBeNull());
+    expect(mockDecoder.load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Scan the QR Code')).toBeOnTheScreen();
+    await scan('seance-token');
+    await screen.findByTestId('scan-success-dialog');
+    expect(qrRequests()).toHaveLength(1);
   });
 
   it.each<[string, (response: ServerResponse) => ScriptedAnswer | void, string]>([

@@ -6,7 +6,7 @@ import {
   type BarcodeScanningResult,
   type BarcodeType,
 } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -17,11 +17,12 @@ import {
   Spacing,
   TypeScale,
 } from '@/core/constants/designTokens';
+import { RefusedCodeFilter } from '@/core/utils/refusedCodeFilter';
 import { scannerPlatform } from '@/core/utils/scannerPlatform';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useDialog } from '@/presentation/components/common/dialogs';
-import { LoadingIndicator } from '@/presentation/components/common/ListStates';
+import { ListError, LoadingIndicator } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
 import { showPresenceMarked } from '@/presentation/components/common/PresenceMarkedDialog';
@@ -29,8 +30,6 @@ import { TitleBar } from '@/presentation/components/common/TitleBar';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { useRead } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
-
-scannerPlatform.prepareQrScanner();
 
 /** Every format the camera knows: a session's code is not limited to one. */
 const ALL_CODE_FORMATS: BarcodeType[] = [
@@ -86,6 +85,9 @@ function CameraPermissionNeeded({ onAsk }: { onAsk: () => void }) {
   );
 }
 
+/** Whether the camera's pictures can be read: the browser loads its code reader first. */
+type DecoderState = 'loading' | 'ready' | 'failed';
+
 /** Marks the trainee present at a QR-code session from the code shown in the room. */
 export function ScanQrScreen() {
   const stagiaireState = useRead(StagiaireProvider);
@@ -104,6 +106,28 @@ export function ScanQrScreen() {
   const [_controller, setController] = useState<CameraView | null>(null);
   const camera = useRef<CameraView>(null);
   const [torchOn, setTorchOn] = useState(false);
+  const [refusals] = useState(() => new RefusedCodeFilter());
+  const [decoder, setDecoder] = useState<DecoderState>(() =>
+    scannerPlatform.isQrDecoderReady() ? 'ready' : 'loading',
+  );
+
+  const _decoderLoaded = useCallback(
+    (loaded: boolean) => {
+      if (mounted.current) setDecoder(loaded ? 'ready' : 'failed');
+    },
+    [mounted],
+  );
+
+  // A reader that failed to load before, here or on the home, is loaded again at each opening.
+  useEffect(() => {
+    if (!scannerPlatform.isQrDecoderReady())
+      void scannerPlatform.loadQrDecoder().then(_decoderLoaded);
+  }, [_decoderLoaded]);
+
+  function _retryDecoder() {
+    setDecoder('loading');
+    void scannerPlatform.loadQrDecoder().then(_decoderLoaded);
+  }
 
   // Asked once when the screen opens; after a refusal only the button asks again.
   const askedOnOpen = useRef(false);
@@ -118,7 +142,10 @@ export function ScanQrScreen() {
   }
 
   function _onCode(code: BarcodeScanningResult) {
-    if (processing.current || typeof code.data !== 'string') return;
+    if (typeof code.data !== 'string') return;
+    // Asked for every code in view, even while one is checked, so it knows when a code left.
+    const due = refusals.shouldSend(code.data);
+    if (processing.current || !due) return;
     void _handleQRCode(code.data);
   }
 
@@ -144,6 +171,7 @@ export function ScanQrScreen() {
       return;
     }
 
+    refusals.refused(text);
     messageBar.show(result.message, { kind: 'error' });
     // Resumed before the flag clears, so no code slips through in between.
     await camera.current?.resumePreview().catch(() => {});
@@ -174,7 +202,8 @@ export function ScanQrScreen() {
           facing="back"
           enableTorch={torchOn}
           barcodeScannerSettings={{ barcodeTypes: ALL_CODE_FORMATS }}
-          onBarcodeScanned={_onCode}
+          // Scanning starts once the reader is loaded: before that every picture would fail.
+          onBarcodeScanned={decoder === 'ready' ? _onCode : undefined}
           onCameraReady={_onQRViewCreated}
         />
         <View pointerEvents="none" style={styles.overlay}>
@@ -219,16 +248,30 @@ export function ScanQrScreen() {
       />
       <View style={styles.camera}>{cameraArea}</View>
       <View style={styles.panel}>
-        <MaterialCommunityIcons
-          name="qrcode-scan"
-          size={IconSize.dialog}
-          color={withOpacity(AppColors.primary, 0.5)}
-        />
-        <Text style={styles.panelTitle}>{FixedTexts.scanTheCode}</Text>
-        <Text style={styles.panelText}>{FixedTexts.positionTheCode}</Text>
-        {_isProcessing ? (
-          <LoadingIndicator testID="scan-processing" color={AppColors.primary} />
-        ) : null}
+        {decoder === 'failed' ? (
+          <ListError
+            message={l10n.translate('qr_reader_unavailable')}
+            retryLabel={l10n.translate('qr_reader_retry')}
+            onRetry={_retryDecoder}
+            style={styles.decoderError}
+            testID="scan-decoder-error"
+          />
+        ) : (
+          <>
+            <MaterialCommunityIcons
+              name="qrcode-scan"
+              size={IconSize.dialog}
+              color={withOpacity(AppColors.primary, 0.5)}
+            />
+            <Text style={styles.panelTitle}>{FixedTexts.scanTheCode}</Text>
+            <Text style={styles.panelText}>{FixedTexts.positionTheCode}</Text>
+            {_isProcessing ? (
+              <LoadingIndicator testID="scan-processing" color={AppColors.primary} />
+            ) : decoder === 'loading' ? (
+              <LoadingIndicator testID="scan-decoder-loading" color={AppColors.primary} />
+            ) : null}
+          </>
+        )}
       </View>
     </View>
   );
@@ -300,6 +343,7 @@ const styles = StyleSheet.create({
     padding: Spacing.lg,
     backgroundColor: AppColors.white,
   },
+  decoderError: { padding: 0 },
   panelTitle: { ...TypeScale.title, color: AppColors.textPrimary, textAlign: 'center' },
   panelText: { ...TypeScale.body, color: AppColors.textSecondary, textAlign: 'center' },
   permission: {

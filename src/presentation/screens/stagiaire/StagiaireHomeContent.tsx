@@ -7,6 +7,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { scannerPlatform } from '@/core/utils/scannerPlatform';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
@@ -106,6 +107,8 @@ export function StagiaireHomeContent() {
     void stagiaireState.loadAvailableSeancesSilent();
     void stagiaireState.loadHistorySilent();
   });
+  // The scanner's code reader comes from the network on the web: fetched while the home shows.
+  useEffect(() => scannerPlatform.preloadQrDecoder(), []);
 
   // The attendance figure needs the history: fetched quietly beside the page's own load.
   useEffect(() => {

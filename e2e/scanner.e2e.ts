@@ -1,0 +1,161 @@
+import type { Page, TestInfo } from '@playwright/test';
+
+import type { RunningServer } from '../devserver/server';
+import type { SeanceRecord } from '../devserver/store';
+import { launchWithQrCamera } from './support/camera';
+import { stagiaireOf } from './support/demoData';
+import { chooseLanguage, expect, openLogin, signIn, test } from './support/fixtures';
+import { watchMessageBars } from './support/messageBars';
+import { launchWithQrSequence } from './support/qrSequence';
+
+/** Yassine Alaoui, DEV101: today's QR-code session of his group is running, he is not marked. */
+const yassine = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
+
+type Language = 'fr' | 'ar';
+
+const READER_FAILED: Record<Language, string> = {
+  fr: "Le lecteur de codes n'a pas pu être chargé. Vérifiez votre connexion et réessayez.",
+  ar: 'تعذر تحميل قارئ الرموز. تحقق من اتصالك وحاول مرة أخرى.',
+};
+const CODE_REFUSED: Record<Language, string> = {
+  fr: 'Code QR invalide ou expiré.',
+  ar: 'رمز QR غير صالح أو منتهي الصلاحية.',
+};
+const RED = 'rgb(244, 67, 54)';
+
+function runningQrSeance(server: RunningServer): SeanceRecord {
+  const seance = server.store
+    .seancesOfGroupe(stagiaireOf(server, yassine.identifier).groupe_id)
+    .find((s) => s.statut === 'en_cours' && s.type_pointage === 'qrcode');
+  if (!seance?.qr_token) throw new Error('no running QR-code session for Yassine in the demo data');
+  return seance;
+}
+
+function presenceOf(server: RunningServer, seance: SeanceRecord) {
+  return server.store.presenceOf(seance.id, stagiaireOf(server, yassine.identifier).id);
+}
+
+/** The markings by code the server answered, by status, as its log has them. */
+function qrMarkings(serverLog: string[], status: number): string[] {
+  return serverLog.filter((line) => line.startsWith(`POST /api/stagiaire/presences/qr ${status} `));
+}
+
+async function signInHome(page: Page, server: RunningServer, language: Language) {
+  await openLogin(page, server);
+  if (language !== 'fr') await chooseLanguage(page, language);
+  await signIn(page, yassine);
+  await expect(page.getByTestId('stagiaire-home')).toBeVisible({ timeout: 15_000 });
+}
+
+async function screenshot(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+test.describe('the code reader after a failed download', () => {
+  const cases: { language: Language; again: 'retry' | 'reopen' }[] = [
+    { language: 'fr', again: 'retry' },
+    { language: 'ar', again: 'reopen' },
+  ];
+  for (const { language, again } of cases) {
+    test(`${language}: says so, and reads the code once the file comes (${again})`, async ({
+      server,
+      serverLog,
+    }, testInfo) => {
+      const seance = runningQrSeance(server);
+      const camera = await launchWithQrCamera(seance.qr_token!);
+      try {
+        const { page } = camera;
+        const blocked: string[] = [];
+        await page.route('**/*.wasm', (route) => {
+          blocked.push(route.request().url());
+          return route.abort('internetdisconnected');
+        });
+        const loaded: string[] = [];
+        page.on('response', (response) => {
+          if (response.url().endsWith('.wasm') && response.ok()) loaded.push(response.url());
+        });
+
+        await signInHome(page, server, language);
+        // The home loads the reader ahead of the first scan.
+        await expect.poll(() => blocked.length).toBeGreaterThan(0);
+        await page.getByTestId('open-scanner').click();
+        await expect(page.getByTestId('scan-qr')).toBeVisible();
+        const error = page.getByTestId('scan-decoder-error');
+        await expect(error).toContainText(READER_FAILED[language], { timeout: 15_000 });
+        await screenshot(page, testInfo, `reader-failed-${language}`);
+        expect(qrMarkings(serverLog, 404)).toEqual([]);
+
+        await page.unroute('**/*.wasm');
+        if (again === 'retry') {
+          await error.getByTestId('scan-decoder-error-retry').click();
+        } else {
+          await page.getByTestId('scan-back').click();
+          await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
+          await page.getByTestId('open-scanner').click();
+        }
+
+        const dialog = page.getByTestId('scan-success-dialog');
+        await expect(dialog).toContainText('Presence Marked!', { timeout: 20_000 });
+        await expect(error).toHaveCount(0);
+        await dialog.getByTestId('scan-success-ok').click();
+        await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
+        expect(presenceOf(server, seance)).toMatchObject({
+          statut: 'present',
+          type_validation: 'qrcode',
+        });
+        expect(loaded).toHaveLength(1);
+        expect(new URL(loaded[0]).origin).toBe(new URL(server.url).origin);
+      } finally {
+        await camera.close();
+      }
+    });
+  }
+});
+
+test.describe('a refused code left in front of the camera', () => {
+  for (const language of ['fr', 'ar'] as const) {
+    test(`${language}: is sent again only after a few seconds, and the right code at once`, async ({
+      server,
+      serverLog,
+    }, testInfo) => {
+      const seance = runningQrSeance(server);
+      // The wrong code stays in view for seven seconds of the scanner's camera, then the
+      // session's code takes its place.
+      const camera = await launchWithQrSequence([
+        { text: 'not-a-session-token', seconds: 7 },
+        { text: seance.qr_token!, seconds: 40 },
+      ]);
+      try {
+        const { page } = camera;
+        const bars = await watchMessageBars(page);
+        await signInHome(page, server, language);
+        await page.getByTestId('open-scanner').click();
+
+        await expect(page.getByTestId('message-bar-text')).toHaveText(CODE_REFUSED[language], {
+          timeout: 20_000,
+        });
+        await screenshot(page, testInfo, `refused-${language}`);
+        const dialog = page.getByTestId('scan-success-dialog');
+        await expect(dialog).toContainText('Presence Marked!', { timeout: 20_000 });
+
+        // Read about every 0.3 s for seven seconds, the wrong code went at most twice: once
+        // when it came into view, once after its hold.
+        const refused = qrMarkings(serverLog, 404);
+        expect(refused.length).toBeGreaterThanOrEqual(1);
+        expect(refused.length).toBeLessThanOrEqual(2);
+        expect(qrMarkings(serverLog, 200)).toHaveLength(1);
+        // One red bar per refusal, and none for the success, which has its dialog.
+        expect(await bars()).toEqual(refused.map(() => RED));
+
+        await dialog.getByTestId('scan-success-ok').click();
+        await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
+        expect(presenceOf(server, seance)).toMatchObject({
+          statut: 'present',
+          type_validation: 'qrcode',
+        });
+      } finally {
+        await camera.close();
+      }
+    });
+  }
+});
