@@ -5,7 +5,7 @@ import { seanceJson } from '@/testing/formateurFixtures';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
-import { gate } from '@/testing/waits';
+import { gate, nextFrame } from '@/testing/waits';
 
 const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -32,6 +32,12 @@ async function renderHistory() {
   return renderScreen(<FormateurHistoryScreen />);
 }
 
+/** Rows shown: the list lays them out again on the next frame, as a user sees it settle. */
+async function rowsShown(ids: string[]) {
+  await waitFor(() => expect(entryIds()).toEqual(ids));
+  await nextFrame();
+}
+
 const entryIds = () =>
   screen.queryAllByTestId(/^session-entry-/).map((entry) => entry.props.testID as string);
 
@@ -47,9 +53,7 @@ describe('FormateurHistoryScreen', () => {
     expect(await screen.findByTestId('history-loading')).toBeTruthy();
 
     slow.open();
-    await waitFor(() =>
-      expect(entryIds()).toEqual(['session-entry-9', 'session-entry-4', 'session-entry-7']),
-    );
+    await rowsShown(['session-entry-9', 'session-entry-4', 'session-entry-7']);
     expect(server.requests.map((request) => request.path)).toEqual(['/formateur/history']);
   });
 
@@ -69,13 +73,13 @@ describe('FormateurHistoryScreen', () => {
 
     answer = history(5);
     await fireEvent.press(within(error).getByText('Retry'));
-    await waitFor(() => expect(entryIds()).toEqual(['session-entry-5']));
+    await rowsShown(['session-entry-5']);
   });
 
   it('keeps the list on screen while a reload runs, and shows the error if it fails', async () => {
     answer = history(5);
     await renderHistory();
-    await waitFor(() => expect(entryIds()).toEqual(['session-entry-5']));
+    await rowsShown(['session-entry-5']);
 
     const slow = gate();
     answer = async () => {
@@ -100,13 +104,14 @@ describe('FormateurHistoryScreen', () => {
     const { refreshControl } = screen.getByTestId('history-list').props;
     await act(() => refreshControl.props.onRefresh());
 
-    await waitFor(() => expect(entryIds()).toEqual(['session-entry-8']));
+    await rowsShown(['session-entry-8']);
   });
 
   it('opens the detail of a tapped card or its frame', async () => {
     answer = history(5, 6);
     await renderHistory();
-    await fireEvent.press(await screen.findByTestId('seance-card-5'));
+    await rowsShown(['session-entry-5', 'session-entry-6']);
+    await fireEvent.press(screen.getByTestId('seance-card-5'));
     await fireEvent.press(screen.getByTestId('session-entry-6'));
     expect(mockNavigation.navigate.mock.calls).toEqual([
       ['SeanceDetail', { seanceId: 5 }],

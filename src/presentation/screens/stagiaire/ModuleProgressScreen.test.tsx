@@ -5,6 +5,7 @@ import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { moduleProgressJson } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
+import { nextFrame } from '@/testing/waits';
 
 let answer: () => ScriptedAnswer;
 
@@ -25,6 +26,8 @@ describe('ModuleProgressScreen', () => {
     });
     await renderScreen(<ModuleProgressScreen />, { stored });
     const cards = await screen.findAllByTestId(/^module-progress-\d/);
+    // The list lays its rows out again on the next frame, as a user sees it settle.
+    await nextFrame();
     expect(cards.map((card) => card.props.testID)).toEqual([
       'module-progress-5',
       'module-progress-1',

@@ -124,6 +124,9 @@ describe('StagiaireHomeScreen', () => {
     });
     await screen.findByTestId('seance-card-7');
     await waitFor(() => expect(registry.get(StagiaireProvider).stagiaire).not.toBeNull());
+    // The quiet load of the figure's history has come, and the list has settled after it.
+    await waitFor(() => expect(registry.get(StagiaireProvider).historyLoaded).toBe(true));
+    await nextFrame();
     expect([requested('/stagiaire/seances'), requested('/stagiaire/profile')]).toEqual([1, 1]);
 
     await fireEvent.press(screen.getByTestId('stagiaire-tab-history'));
@@ -135,6 +138,7 @@ describe('StagiaireHomeScreen', () => {
     expect(await screen.findByTestId('stagiaire-profile')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('stagiaire-tab-home'));
     expect(await screen.findByTestId('seance-card-7')).toBeOnTheScreen();
+    await nextFrame();
 
     await fireEvent.press(screen.getByTestId('stagiaire-tab-history'));
     await screen.findByTestId('stagiaire-history');
