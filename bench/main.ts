@@ -10,17 +10,10 @@ import { join } from 'node:path';
 import { measureBrowser } from './browser';
 import { measureBundles } from './bundles';
 import type { HistoryResult } from './history';
-import type { RatioResult } from './ratio';
+import type { RecordsResult } from './records';
 import { measureServer } from './server';
 
 const ZONES = ['UTC', 'Africa/Casablanca'];
-
-interface RecordsResult {
-  zone: string;
-  sessions: RatioResult;
-  history: RatioResult;
-  sessionDates: RatioResult & { count: number };
-}
 
 const times = (value: number) => `${value.toFixed(2)}×`;
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
@@ -44,18 +37,33 @@ function runAlone<T>(script: string, env: Record<string, string> = {}): T {
   return JSON.parse(output) as T;
 }
 
+/** A figure beside its goal: "1.93× (goal ≤ 2.2×, met)". */
+function againstGoal(value: number, goal: number, unit = '×'): string {
+  const shown = unit === '×' ? times(value) : `${value.toFixed(0)}${unit}`;
+  return `${shown} (goal ≤ ${goal}${unit}, ${value <= goal ? 'met' : 'MISSED'})`;
+}
+
 function records(): void {
-  console.log('\nRecord reading (10,000 records from JSON text, against JSON.parse; target ≤ 2×)');
+  console.log(
+    '\nRecord reading (10,000 records from fresh JSON texts, against JSON.parse of the same text)',
+  );
   for (const zone of ZONES) {
     const result = runAlone<RecordsResult>('records.ts', { TZ: zone });
     for (const [name, r] of [
       ['sessions', result.sessions],
       ['history entries', result.history],
     ] as const) {
-      console.log(
-        `  ${zone.padEnd(18)} ${name.padEnd(16)} ${times(r.ratio).padStart(7)}` +
-          `   (${ms(r.subjectMs)} vs ${ms(r.floorMs)}; rounds ${r.ratios.map((x) => x.toFixed(2)).join(' ')})`,
-      );
+      for (const [path, figure, goal] of [
+        ['readers alone', r.readers, 2],
+        ['real path', r.realPath, 2.2],
+        ['real path, log on', r.realPathLogOn, undefined],
+      ] as const) {
+        const shown = goal === undefined ? times(figure.ratio) : againstGoal(figure.ratio, goal);
+        console.log(
+          `  ${zone.padEnd(18)} ${name.padEnd(16)} ${path.padEnd(18)} ${shown.padEnd(26)}` +
+            ` (${ms(figure.subjectMs)} vs ${ms(figure.floorMs)}; rounds ${rounds(figure.ratios)})`,
+        );
+      }
     }
     const d = result.sessionDates;
     console.log(

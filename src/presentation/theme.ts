@@ -1,7 +1,7 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ViewStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, DefaultTheme as MD3LightTheme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { Radius } from '@/core/constants/designTokens';
@@ -13,6 +13,11 @@ const seedTones = {
   secondaryContainer: '#D4E3FF',
   onSecondaryContainer: '#001C3A',
 };
+
+// Paper's default theme is its Material 3 light one. Both it and the type are named so that
+// Paper's Babel plugin (babel.config.js) reads them from their own modules: `MD3LightTheme`, or a
+// type import, would load the package's whole index, every component and the Material 2 colours.
+type MD3Theme = typeof MD3LightTheme;
 
 const fonts = configureFonts({
   config: {
