@@ -1,15 +1,17 @@
 /**
  * The benchmarks: `npm run bench` runs them all, `npm run bench -- records history` the ones
- * named (records, history, browser, bundles, server).
+ * named (records, history, browser, bundles, server). BENCH_BROWSER_PART=phone (or history)
+ * runs one half of `browser`.
  * Every figure is a ratio measured in the same run, so it holds on a busy machine; no test
  * depends on any of them.
  */
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { measureBrowser } from './browser';
+import { measureBrowser, type PhoneResult } from './browser';
 import { measureBundles } from './bundles';
 import type { HistoryResult } from './history';
+import { CPU_SLOWDOWN, PHONE_SEED_WEEKS, SPLASH_MINIMUM_MS } from './phone';
 import type { RecordsResult } from './records';
 import { measureServer } from './server';
 
@@ -105,9 +107,45 @@ function history(): void {
   }
 }
 
+function printPhone(phone: PhoneResult): void {
+  console.log(
+    `\nPhone-like browser (Chromium, CPU slowed ${CPU_SLOWDOWN}×, ${phone.build} web build,` +
+      ` local server with --seed-weeks ${PHONE_SEED_WEEKS}; floor: a plain page of rows)`,
+  );
+  for (const c of phone.scrolling) {
+    const who = c.role === 'formateur' ? 'trainer history' : 'trainee history';
+    const run = `${(c.app.distancePx / 1000).toFixed(0)}k px in ${c.app.seconds.toFixed(1)} s${c.app.reachedEnd ? '' : ' (not to the end)'}`;
+    if (c.speed <= 5_000) {
+      console.log(
+        `  ${who.padEnd(16)} ${String(c.speed).padStart(6)} px/s  dropped frames ` +
+          `${againstGoal(c.app.droppedPercent, 10, ' %')}; floor ${c.floor.droppedPercent.toFixed(0)} %` +
+          `  (${run}; longest frame ${ms(c.app.longestFrameMs)})`,
+      );
+    } else {
+      // "A few screens' worth": three screens of rows.
+      const goal = Math.ceil(3 * c.rowsPerScreen);
+      console.log(
+        `  ${who.padEnd(16)} ${String(c.speed).padStart(6)} px/s  rows mounted ${againstGoal(c.app.mostRows, goal, '')},` +
+          ` DOM nodes ${c.app.mostDomNodes} (floor ${c.floor.mostDomNodes}),` +
+          ` longest frame ${ms(c.app.longestFrameMs)} (floor ${ms(c.floor.longestFrameMs)})  (${run})`,
+      );
+    }
+  }
+  const s = phone.start;
+  console.log(
+    `  start: splash in the page ${ms(s.splashMedian)}, login usable ${ms(s.usableMedian)}` +
+      ` after opening the address (rounds ${rounds(s.usableMs, 0)} ms): ` +
+      `${ms(s.afterMinimumMs)} after the splash's ${SPLASH_MINIMUM_MS} ms minimum ran out` +
+      ` (goal ≤ 1500 ms, ${s.afterMinimumMs <= 1500 ? 'met' : 'MISSED'})`,
+  );
+}
+
 async function browser(): Promise<void> {
+  const only = process.env.BENCH_BROWSER_PART;
+  const result = await measureBrowser({ phone: only !== 'history', history: only !== 'phone' });
+  if (result.phone) printPhone(result.phone);
+  if (!result.history || !result.growth || !result.start) return;
   console.log('\nBrowser (Chromium, local server with a long term; target: 2,000 entries ≤ 3× 20)');
-  const result = await measureBrowser();
   for (const h of result.history) {
     console.log(
       `  ${h.role.padEnd(10)} ${String(h.entries).padStart(5)} entries: tap to first rows ${ms(h.ms).padStart(9)},` +
