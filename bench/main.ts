@@ -132,11 +132,16 @@ function printPhone(phone: PhoneResult): void {
     }
   }
   const s = phone.start;
+  const fromAddress = s.usableMedian - SPLASH_MINIMUM_MS;
   console.log(
     `  start: splash in the page ${ms(s.splashMedian)}, login usable ${ms(s.usableMedian)}` +
-      ` after opening the address (rounds ${rounds(s.usableMs, 0)} ms): ` +
-      `${ms(s.afterMinimumMs)} after the splash's ${SPLASH_MINIMUM_MS} ms minimum ran out` +
-      ` (goal ≤ 1500 ms, ${s.afterMinimumMs <= 1500 ? 'met' : 'MISSED'})`,
+      ` after opening the address (rounds ${rounds(s.usableMs, 0)} ms)`,
+  );
+  console.log(
+    `    usable ${ms(s.afterMinimumMs)} after the ${SPLASH_MINIMUM_MS} ms minimum counted from the splash` +
+      ` (goal ≤ 1500 ms, ${s.afterMinimumMs <= 1500 ? 'met' : 'MISSED'});` +
+      ` ${ms(fromAddress)} after it counted from opening the address` +
+      ` (goal ≤ 1500 ms, ${fromAddress <= 1500 ? 'met' : 'MISSED'})`,
   );
 }
 
