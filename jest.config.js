@@ -42,6 +42,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/devserver'],
       testMatch: ['**/*.test.ts'],
+      setupFiles: ['<rootDir>/jest/propertySeed.js'],
     },
   ],
 };

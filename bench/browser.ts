@@ -6,7 +6,9 @@
  *   rows painted, and the page's JS heap (after a collection) before the tap and with the list
  *   shown;
  * - start-up: time from the page's navigation start to the splash's first paint, against the
- *   first paint of Expo's bare template served the same way.
+ *   first paint of Expo's bare template served the same way;
+ * - on a phone-like browser (CPU slowed 4×, a release build, `phone.ts`): both histories scrolled
+ *   to the end, and the time to a usable login screen.
  *
  * The web app is built once, into a temporary folder, with a private TMPDIR (Metro's cache), so
  * nothing of another build is touched; BENCH_WEB_DIR names an existing build to reuse instead.
@@ -17,11 +19,20 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { REALTIME_KEY } from '../devserver/realtimeKey';
 import { startServer, type RunningServer } from '../devserver/server';
 import { buildWebApp } from '../devserver/webBuild';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 import { BENCH_PASSWORD, BenchAccounts } from './accounts';
 import { bareTemplate, exportApp } from './bundles';
+import {
+  measureScrolling,
+  measureStart,
+  PHONE_SEED_WEEKS,
+  tlsFront,
+  type ScrollCase,
+  type StartFigures,
+} from './phone';
 import { median } from './ratio';
 
 /** Enough past weeks for a group to have held 2,000 ended sessions (about 3.6 a week). */
@@ -207,11 +218,50 @@ export interface HistoryFigure {
   samples: number[];
 }
 
+/** The scrolling speeds: a fast fling, and one past any finger's, for what piles up. */
+export const SCROLL_SPEEDS = [5_000, 20_000];
+
+/** A release build's settings for the local server behind its HTTPS front: no development flag. */
+const RELEASE_SETTINGS = {
+  EXPO_PUBLIC_API_BASE_URL: '/api',
+  EXPO_PUBLIC_REALTIME_KEY: REALTIME_KEY,
+};
+
+export interface PhoneResult {
+  build: 'release';
+  scrolling: ScrollCase[];
+  start: StartFigures;
+}
+
+/** The phone-like part alone: a release build, the long-term server, Chromium at CPU 4×. */
+export async function measurePhone(browser: Browser, folder: string, temp: string) {
+  let webDir = process.env.BENCH_RELEASE_WEB_DIR;
+  if (!webDir) {
+    webDir = join(folder, 'release-web');
+    exportApp(join(__dirname, '..'), 'web', webDir, temp, RELEASE_SETTINGS);
+  }
+  const server = await startServer({ port: 0, staticDir: webDir, seedWeeks: PHONE_SEED_WEEKS });
+  const front = await tlsFront(server.url, folder);
+  try {
+    const scrolling = [
+      ...(await measureScrolling(browser, front.url, 'formateur', SCROLL_SPEEDS)),
+      ...(await measureScrolling(browser, front.url, 'stagiaire', SCROLL_SPEEDS)),
+    ];
+    const start = await measureStart(browser, front.url);
+    return { build: 'release', scrolling, start } satisfies PhoneResult;
+  } finally {
+    await front.close();
+    await server.close();
+  }
+}
+
 export interface BrowserResult {
-  history: HistoryFigure[];
+  phone?: PhoneResult;
+  /** The rest is left out when only the phone-like part runs. */
+  history?: HistoryFigure[];
   /** Per role: median over the rounds of (2,000-entry time / 20-entry time), and each round's. */
-  growth: { role: Role; ratio: number; ratios: number[]; heapRatio: number }[];
-  start: {
+  growth?: { role: Role; ratio: number; ratios: number[]; heapRatio: number }[];
+  start?: {
     splashMs: number;
     bareMs: number;
     ratio: number;
@@ -226,7 +276,11 @@ function restoreTmp(saved: string | undefined): void {
   else process.env.TMPDIR = saved;
 }
 
-export async function measureBrowser({ rounds = 5 } = {}): Promise<BrowserResult> {
+export async function measureBrowser({
+  rounds = 5,
+  phone = true,
+  history: withHistory = true,
+} = {}): Promise<BrowserResult> {
   const folder = mkdtempSync(join(tmpdir(), 'kelmora-browser-'));
   const servers: RunningServer[] = [];
   let browser: Browser | undefined;
@@ -234,6 +288,12 @@ export async function measureBrowser({ rounds = 5 } = {}): Promise<BrowserResult
   try {
     const temp = join(folder, 'tmp');
     mkdirSync(temp);
+    let phoneResult: PhoneResult | undefined;
+    if (phone) {
+      browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+      phoneResult = await measurePhone(browser, folder, temp);
+      if (!withHistory) return { phone: phoneResult };
+    }
     // Metro's cache goes to TMPDIR: a private one, so no other build is disturbed.
     process.env.TMPDIR = temp;
     let webDir = process.env.BENCH_WEB_DIR;
@@ -274,7 +334,7 @@ export async function measureBrowser({ rounds = 5 } = {}): Promise<BrowserResult
       },
     ];
 
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    browser ??= await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     const sessions = [];
     for (const c of cases) sessions.push(await signedIn(browser, server, c));
 
@@ -322,6 +382,7 @@ export async function measureBrowser({ rounds = 5 } = {}): Promise<BrowserResult
     });
     const startRatios = starts.map((s) => s.splash / s.bare);
     return {
+      phone: phoneResult,
       history,
       growth,
       start: {
@@ -342,5 +403,9 @@ export async function measureBrowser({ rounds = 5 } = {}): Promise<BrowserResult
 }
 
 if (require.main === module) {
-  void measureBrowser().then((result) => console.log(JSON.stringify(result)));
+  // `npx tsx bench/browser.ts phone` runs the phone-like part alone.
+  const only = process.argv[2];
+  void measureBrowser({ phone: only !== 'history', history: only !== 'phone' }).then((result) =>
+    console.log(JSON.stringify(result)),
+  );
 }

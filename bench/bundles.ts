@@ -52,11 +52,17 @@ function sizes(folder: string, platform: 'web' | 'android'): Sizes {
   return result;
 }
 
-export function exportApp(project: string, platform: 'web' | 'android', out: string, temp: string) {
+export function exportApp(
+  project: string,
+  platform: 'web' | 'android',
+  out: string,
+  temp: string,
+  settings: Record<string, string> = {},
+) {
   execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
     cwd: project,
-    // A private Metro cache: no stale inlined settings, no disturbing other builds.
-    env: { ...process.env, CI: '1', TMPDIR: temp, EXPO_NO_TELEMETRY: '1' },
+    // A private Metro cache: no disturbing other builds.
+    env: { ...process.env, CI: '1', TMPDIR: temp, EXPO_NO_TELEMETRY: '1', ...settings },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }

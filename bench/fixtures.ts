@@ -1,7 +1,8 @@
 /**
  * Answers as the attendance server writes them, large enough to measure: a trainer's history of
  * sessions and a trainee's history of presences, with the dates in the shapes the server sends
- * (a day alone for the session date, UTC instants with milliseconds for the rest).
+ * (a day alone for the session date, UTC instants with milliseconds for the rest). `daysBack`
+ * moves a whole list that many days into the past, for lists whose days do not overlap.
  */
 const DAY_MS = 86_400_000;
 const START = Date.UTC(2024, 8, 2, 7, 30);
@@ -18,8 +19,9 @@ function time(minutes: number): string {
   return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 }
 
-export function seances(count: number): unknown[] {
+export function seances(count: number, daysBack = 0): unknown[] {
   return Array.from({ length: count }, (_, i) => {
+    const d = Math.floor(i / 4) + daysBack;
     const debut = 8 * 60 + (i % 4) * 150;
     const validated = i % 3 !== 0;
     return {
@@ -28,7 +30,7 @@ export function seances(count: number): unknown[] {
       module_id: 100 + (i % 8),
       groupe_id: 1 + (i % 5),
       numero_seance: (i % 40) + 1,
-      date_seance: day(Math.floor(i / 4)),
+      date_seance: day(d),
       heure_debut: time(debut),
       heure_fin: time(debut + 120),
       objectif: `Séance ${(i % 40) + 1} : travaux pratiques et évaluation`,
@@ -39,8 +41,8 @@ export function seances(count: number): unknown[] {
       rayon_metres: 40,
       statut: validated ? 'validee' : 'terminee',
       auto_validated: i % 5 === 0,
-      validated_at: validated ? instant(Math.floor(i / 4), debut + 125) : null,
-      created_at: instant(Math.floor(i / 4) + 2, debut - 600),
+      validated_at: validated ? instant(d, debut + 125) : null,
+      created_at: instant(d + 2, debut - 600),
       module_name: `Module ${100 + (i % 8)} – Développement`,
       groupe_name: `DEV10${1 + (i % 5)}`,
       present_count: 18 + (i % 7),
@@ -50,8 +52,9 @@ export function seances(count: number): unknown[] {
   });
 }
 
-export function history(count: number): unknown[] {
+export function history(count: number, daysBack = 0): unknown[] {
   return Array.from({ length: count }, (_, i) => {
+    const d = Math.floor(i / 4) + daysBack;
     const debut = 8 * 60 + (i % 4) * 150;
     const present = i % 5 !== 0;
     const qr = i % 2 === 0;
@@ -63,13 +66,13 @@ export function history(count: number): unknown[] {
       type_validation: present ? (qr ? 'qrcode' : 'geolocalisation') : null,
       latitude: present && !qr ? 33.5731 + (i % 10) / 10_000 : null,
       longitude: present && !qr ? -7.5898 - (i % 10) / 10_000 : null,
-      pointage_at: present ? instant(Math.floor(i / 4), debut + (i % 9)) : null,
+      pointage_at: present ? instant(d, debut + (i % 9)) : null,
       seance: {
         id: 5000 + count - i,
         module_name: `Module ${100 + (i % 8)} – Développement`,
         module_code: `M10${i % 8}`,
         module_id: 100 + (i % 8),
-        date_seance: day(Math.floor(i / 4)),
+        date_seance: day(d),
         heure_debut: time(debut),
         heure_fin: time(debut + 120),
         numero_seance: (i % 40) + 1,

@@ -1,26 +1,21 @@
 /**
  * The benchmarks: `npm run bench` runs them all, `npm run bench -- records history` the ones
- * named (records, history, browser, bundles, server).
+ * named (records, history, browser, bundles, server). BENCH_BROWSER_PART=phone (or history)
+ * runs one half of `browser`.
  * Every figure is a ratio measured in the same run, so it holds on a busy machine; no test
  * depends on any of them.
  */
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { measureBrowser } from './browser';
+import { measureBrowser, type PhoneResult } from './browser';
 import { measureBundles } from './bundles';
 import type { HistoryResult } from './history';
-import type { RatioResult } from './ratio';
+import { CPU_SLOWDOWN, PHONE_SEED_WEEKS, SPLASH_MINIMUM_MS } from './phone';
+import type { RecordsResult } from './records';
 import { measureServer } from './server';
 
 const ZONES = ['UTC', 'Africa/Casablanca'];
-
-interface RecordsResult {
-  zone: string;
-  sessions: RatioResult;
-  history: RatioResult;
-  sessionDates: RatioResult & { count: number };
-}
 
 const times = (value: number) => `${value.toFixed(2)}×`;
 const ms = (value: number) => `${value.toFixed(value < 1 ? 3 : 1)} ms`;
@@ -44,18 +39,33 @@ function runAlone<T>(script: string, env: Record<string, string> = {}): T {
   return JSON.parse(output) as T;
 }
 
+/** A figure beside its goal: "1.93× (goal ≤ 2.2×, met)". */
+function againstGoal(value: number, goal: number, unit = '×'): string {
+  const shown = unit === '×' ? times(value) : `${value.toFixed(0)}${unit}`;
+  return `${shown} (goal ≤ ${goal}${unit}, ${value <= goal ? 'met' : 'MISSED'})`;
+}
+
 function records(): void {
-  console.log('\nRecord reading (10,000 records from JSON text, against JSON.parse; target ≤ 2×)');
+  console.log(
+    '\nRecord reading (10,000 records from fresh JSON texts, against JSON.parse of the same text)',
+  );
   for (const zone of ZONES) {
     const result = runAlone<RecordsResult>('records.ts', { TZ: zone });
     for (const [name, r] of [
       ['sessions', result.sessions],
       ['history entries', result.history],
     ] as const) {
-      console.log(
-        `  ${zone.padEnd(18)} ${name.padEnd(16)} ${times(r.ratio).padStart(7)}` +
-          `   (${ms(r.subjectMs)} vs ${ms(r.floorMs)}; rounds ${r.ratios.map((x) => x.toFixed(2)).join(' ')})`,
-      );
+      for (const [path, figure, goal] of [
+        ['readers alone', r.readers, 2],
+        ['real path', r.realPath, 2.2],
+        ['real path, log on', r.realPathLogOn, undefined],
+      ] as const) {
+        const shown = goal === undefined ? times(figure.ratio) : againstGoal(figure.ratio, goal);
+        console.log(
+          `  ${zone.padEnd(18)} ${name.padEnd(16)} ${path.padEnd(18)} ${shown.padEnd(26)}` +
+            ` (${ms(figure.subjectMs)} vs ${ms(figure.floorMs)}; rounds ${rounds(figure.ratios)})`,
+        );
+      }
     }
     const d = result.sessionDates;
     console.log(
@@ -97,9 +107,50 @@ function history(): void {
   }
 }
 
+function printPhone(phone: PhoneResult): void {
+  console.log(
+    `\nPhone-like browser (Chromium, CPU slowed ${CPU_SLOWDOWN}×, ${phone.build} web build,` +
+      ` local server with --seed-weeks ${PHONE_SEED_WEEKS}; floor: a plain page of rows)`,
+  );
+  for (const c of phone.scrolling) {
+    const who = c.role === 'formateur' ? 'trainer history' : 'trainee history';
+    const run = `${(c.app.distancePx / 1000).toFixed(0)}k px in ${c.app.seconds.toFixed(1)} s${c.app.reachedEnd ? '' : ' (not to the end)'}`;
+    if (c.speed <= 5_000) {
+      console.log(
+        `  ${who.padEnd(16)} ${String(c.speed).padStart(6)} px/s  dropped frames ` +
+          `${againstGoal(c.app.droppedPercent, 10, ' %')}; floor ${c.floor.droppedPercent.toFixed(0)} %` +
+          `  (${run}; longest frame ${ms(c.app.longestFrameMs)})`,
+      );
+    } else {
+      // "A few screens' worth": three screens of rows.
+      const goal = Math.ceil(3 * c.rowsPerScreen);
+      console.log(
+        `  ${who.padEnd(16)} ${String(c.speed).padStart(6)} px/s  rows mounted ${againstGoal(c.app.mostRows, goal, '')},` +
+          ` DOM nodes ${c.app.mostDomNodes} (floor ${c.floor.mostDomNodes}),` +
+          ` longest frame ${ms(c.app.longestFrameMs)} (floor ${ms(c.floor.longestFrameMs)})  (${run})`,
+      );
+    }
+  }
+  const s = phone.start;
+  const fromAddress = s.usableMedian - SPLASH_MINIMUM_MS;
+  console.log(
+    `  start: splash in the page ${ms(s.splashMedian)}, login usable ${ms(s.usableMedian)}` +
+      ` after opening the address (rounds ${rounds(s.usableMs, 0)} ms)`,
+  );
+  console.log(
+    `    usable ${ms(s.afterMinimumMs)} after the ${SPLASH_MINIMUM_MS} ms minimum counted from the splash` +
+      ` (goal ≤ 1500 ms, ${s.afterMinimumMs <= 1500 ? 'met' : 'MISSED'});` +
+      ` ${ms(fromAddress)} after it counted from opening the address` +
+      ` (goal ≤ 1500 ms, ${fromAddress <= 1500 ? 'met' : 'MISSED'})`,
+  );
+}
+
 async function browser(): Promise<void> {
+  const only = process.env.BENCH_BROWSER_PART;
+  const result = await measureBrowser({ phone: only !== 'history', history: only !== 'phone' });
+  if (result.phone) printPhone(result.phone);
+  if (!result.history || !result.growth || !result.start) return;
   console.log('\nBrowser (Chromium, local server with a long term; target: 2,000 entries ≤ 3× 20)');
-  const result = await measureBrowser();
   for (const h of result.history) {
     console.log(
       `  ${h.role.padEnd(10)} ${String(h.entries).padStart(5)} entries: tap to first rows ${ms(h.ms).padStart(9)},` +

@@ -15,3 +15,6 @@ jest.mock('react-native-device-info', () =>
 );
 jest.mock('expo-secure-store', () => require('./secureStoreMock'));
 jest.mock('pusher-js', () => require('./pusherMock'));
+
+// Seeds of the property tests: FC_SEED and CI, see propertySeed.js.
+require('./propertySeed');

@@ -1,5 +1,5 @@
 import { DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, DefaultTheme as MD3LightTheme } from 'react-native-paper';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 
@@ -10,6 +10,11 @@ const seedTones = {
   secondaryContainer: AppColors.secondaryContainer,
   onSecondaryContainer: AppColors.onSecondaryContainer,
 };
+
+// Paper's default theme is its Material 3 light one. Both it and the type are named so that
+// Paper's Babel plugin (babel.config.js) reads them from their own modules: `MD3LightTheme`, or a
+// type import, would load the package's whole index, every component and the Material 2 colours.
+type MD3Theme = typeof MD3LightTheme;
 
 const fonts = configureFonts({
   config: {

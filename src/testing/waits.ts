@@ -12,6 +12,16 @@ export const nextFrame = () =>
   act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 /**
+ * Waits, as a user looking at it, until a list has settled: it measures its rows and lays them
+ * out again over a few frames, each pass scheduling the next.
+ */
+export async function listSettled(frames = 4): Promise<void> {
+  for (let i = 0; i < frames; i++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 16)));
+  }
+}
+
+/**
  * Retries `check` until it passes. The waits between tries run inside act: answers of the real
  * server arrive then, and the state updates they cause must land inside act too.
  */

@@ -12,6 +12,13 @@ import {
 
 describe('strict value readers', () => {
   const readers = { optInt, optString, optBool, optObject, optList };
+  const EXPECTED = {
+    optInt: 'an integer',
+    optString: 'a text',
+    optBool: 'a boolean',
+    optList: 'a list',
+    optNumeric: 'a number',
+  };
 
   it.each([
     ['optInt', 6, 6],
@@ -69,6 +76,20 @@ describe('strict value readers', () => {
     [{}],
   ])('optNumeric rejects %p', (value) => {
     expect(() => optNumeric({ k: value }, 'k')).toThrow(JsonFormatError);
+  });
+
+  // Decoded from JSON text, so their own entries shadow Object.prototype's methods.
+  const shadowing = ['{"toString":[]}', '{"toString":0}', '{"valueOf":{},"toString":null}'];
+  it.each(
+    (['optInt', 'optString', 'optBool', 'optList', 'optNumeric'] as const).flatMap((reader) =>
+      shadowing.map((text) => [reader, text] as const),
+    ),
+  )('%s rejects %s with its own error, naming the key', (reader, text) => {
+    const all = { ...readers, optNumeric };
+    const map = { seance_id: JSON.parse(text) as unknown };
+    expect(() => all[reader](map, 'seance_id')).toThrow(
+      new JsonFormatError(`"seance_id" must be ${EXPECTED[reader]}, not an object`),
+    );
   });
 
   it('reads a list of records in order, failing on any bad element', () => {

@@ -17,10 +17,24 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Names a wrong value in an error text. It never converts an object to text: a JSON object may
+ * hold a "toString" or "valueOf" entry of its own, and converting it would throw a TypeError in
+ * place of the format error.
+ */
 function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
   if (value === null) return 'null';
-  return typeof value === 'string' ? `the text "${value}"` : `${typeof value} ${String(value)}`;
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'string':
+      return `the text "${value}"`;
+    case 'object':
+      return 'an object';
+    case 'function':
+      return 'a function';
+    default:
+      return `${typeof value} ${String(value)}`;
+  }
 }
 
 function wrongType(key: string, expected: string, value: unknown): JsonFormatError {

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { JsonFormatError } from '@/core/json/json';
 import { JsonDate } from '@/core/json/jsonDate';

@@ -89,12 +89,16 @@ export class ApiService {
     client.interceptors.request.use(async (config) => {
       await this._authInterceptor(config);
       this._deviceValidationInterceptor(config);
-      this._log.request(this._address(config), config.headers.toJSON(), config.data);
+      if (this._log.enabled) {
+        this._log.request(this._address(config), config.headers.toJSON(), config.data);
+      }
       return config;
     });
     client.interceptors.response.use(
       (response) => {
-        this._log.response(response.status, this._address(response.config), response.data);
+        if (this._log.enabled) {
+          this._log.response(response.status, this._address(response.config), response.data);
+        }
         return response;
       },
       async (error: unknown) => {
@@ -105,7 +109,7 @@ export class ApiService {
         try {
           await this._errorInterceptor(failure);
         } finally {
-          this._log.failure(failure, this._address(config));
+          if (this._log.enabled) this._log.failure(failure, this._address(config));
         }
       },
     );

@@ -147,38 +147,47 @@ const SEANCE = {
   qr_code: { qr_token: 'abc' },
 };
 
-const RECORDS: [string, (map: JsonMap) => unknown, { prototype: object }, JsonMap][] = [
+/**
+ * Name, reader, record class, a readable object, and where in it an integer field sits (keys
+ * joined by dots, list positions as numbers).
+ */
+const RECORDS: [string, (map: JsonMap) => unknown, { prototype: object }, JsonMap, string][] = [
   [
     'UserModel',
     UserModel.fromJson,
     UserModel,
     { id: 1, user_type: 'formateur', first_login: true },
+    'id',
   ],
   [
     'FormateurModel',
     FormateurModel.fromJson,
     FormateurModel,
     { id: 1, nom: 'Alaoui', is_active: true },
+    'id',
   ],
   [
     'StagiaireModel',
     StagiaireModel.fromJson,
     StagiaireModel,
     { id: 3, date_naissance: '2004-05-10', groupe: { id: 1, nom_groupe: 'DEV101' } },
+    'id',
   ],
   [
     'GroupeModel',
     GroupeModel.fromJson,
     GroupeModel,
     { id: 1, nom_groupe: 'DEV101', annee_formation: 2 },
+    'id',
   ],
   [
     'ModuleModel',
     ModuleModel.fromJson,
     ModuleModel,
     { id: 4, nom_fr: 'Réseaux', duree_heures: 60 },
+    'id',
   ],
-  ['SeanceModel', SeanceModel.fromJson, SeanceModel, SEANCE],
+  ['SeanceModel', SeanceModel.fromJson, SeanceModel, SEANCE, 'id'],
   [
     'PresenceModel',
     PresenceModel.fromJson,
@@ -190,6 +199,7 @@ const RECORDS: [string, (map: JsonMap) => unknown, { prototype: object }, JsonMa
       seance: SEANCE,
       stagiaire: { nom: 'B' },
     },
+    'id',
   ],
   [
     'ConflictItem',
@@ -201,25 +211,45 @@ const RECORDS: [string, (map: JsonMap) => unknown, { prototype: object }, JsonMa
       conflicting_seance_id: 7,
       details: { salle: 'B2', heure: 9 },
     },
+    'conflicting_seance_id',
   ],
   [
     'ConflictResult',
     ConflictResult.fromJson,
     ConflictResult,
     { conflicts: [{ type: 'overlap' }], warnings: [{ severity: 'warning', details: {} }] },
+    'conflicts.0.conflicting_seance_id',
   ],
   [
     'ModuleProgressModel',
     ModuleProgressModel.fromJson,
     ModuleProgressModel,
     { module_id: 4, pourcentage_completion: '62.5', last_updated: '2026-03-01T10:00:00Z' },
+    'module_id',
   ],
 ];
+
+/** A copy of `valid` with the value at `path` replaced by `value`. */
+function withValueAt(valid: JsonMap, path: string, value: unknown): JsonMap {
+  const copy = JSON.parse(JSON.stringify(valid)) as JsonMap;
+  const keys = path.split('.');
+  const last = keys.pop() as string;
+  let at = copy as Record<string, unknown>;
+  for (const key of keys) at = at[key] as Record<string, unknown>;
+  at[last] = value;
+  return copy;
+}
+
+/**
+ * A JSON object whose own entries shadow Object.prototype's methods, where an integer belongs:
+ * turning it into text for the error message used to throw a TypeError instead.
+ */
+const SHADOWING = ['{"toString":0}', '{"toString":[]}', '{"valueOf":{},"toString":{}}'];
 
 describe('reading records from any JSON object', () => {
   it.each(RECORDS)(
     '%s gives a record or a JsonFormatError, nothing else',
-    (_, fromJson, type, valid) => {
+    (_, fromJson, type, valid, intPath) => {
       expect(fromJson(valid)).toBeInstanceOf(type);
       fc.assert(
         fc.property(answers(valid), (map) => {
@@ -232,8 +262,24 @@ describe('reading records from any JSON object', () => {
           }
           expect(record).toBeInstanceOf(type);
         }),
-        { numRuns: 300 },
+        {
+          numRuns: 300,
+          // Found by this property once in about twenty runs; always tried first now.
+          examples: SHADOWING.map((text) => [withValueAt(valid, intPath, JSON.parse(text))]),
+        },
       );
+    },
+  );
+
+  it.each(RECORDS)(
+    '%s refuses an object in an integer field with its format error',
+    (_, fromJson, _type, valid, intPath) => {
+      const key = intPath.split('.').pop();
+      for (const text of SHADOWING) {
+        expect(() => fromJson(withValueAt(valid, intPath, JSON.parse(text)))).toThrow(
+          new JsonFormatError(`"${key}" must be an integer, not an object`),
+        );
+      }
     },
   );
 });

@@ -3,7 +3,7 @@ import { JsonFormatError, type JsonMap } from '@/core/json/json';
 import { JsonDate } from '@/core/json/jsonDate';
 import { StagiaireModel } from '@/data/models/stagiaireModel';
 import { UserModel } from '@/data/models/userModel';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 describe('UserModel', () => {
   it('reads defaults from an empty object', () => {

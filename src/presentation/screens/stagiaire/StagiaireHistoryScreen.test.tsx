@@ -117,6 +117,7 @@ describe('StagiaireHistoryScreen', () => {
     expect(await screen.findByTestId('history-loading')).toBeOnTheScreen();
     open.open();
     expect(await screen.findByTestId('presence-card-1')).toBeOnTheScreen();
+    await nextFrame();
   });
 
   it('keeps the listed entries on screen while a new visit reloads them', async () => {
@@ -133,9 +134,11 @@ describe('StagiaireHistoryScreen', () => {
       },
     });
     await waitFor(() => expect(server.requests).toHaveLength(2));
+    await nextFrame();
     expect(screen.getByTestId('presence-card-1')).toBeOnTheScreen();
     expect(screen.queryByTestId('history-loading')).toBeNull();
     open.open();
     expect(await screen.findByTestId('presence-card-2')).toBeOnTheScreen();
+    await nextFrame();
   });
 });

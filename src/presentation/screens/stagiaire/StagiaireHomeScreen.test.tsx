@@ -13,7 +13,7 @@ import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { historyJson, seanceJson } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
-import { gate, nextFrame } from '@/testing/waits';
+import { gate, listSettled, nextFrame } from '@/testing/waits';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
@@ -77,10 +77,12 @@ async function renderContent(
   earlier: EarlierLoads = {},
   stored: typeof trainee | Record<string, never> = trainee,
 ) {
+  let quietHistory: jest.SpyInstance<Promise<void>> | undefined;
   const rendered = await renderScreen(<StagiaireHomeContent />, {
     stored,
     prepare: async (registry) => {
       const provider = withFakePhone(registry);
+      quietHistory = jest.spyOn(provider, 'loadHistorySilent');
       answers['/stagiaire/seances'] = earlier.failure
         ? { status: 500, body: { message: earlier.failure } }
         : { status: 200, body: { seances: earlier.seances ?? [] } };
@@ -103,8 +105,23 @@ async function renderContent(
       server.requests.length = 0;
     },
   });
+  // The page fetches the history of its figure quietly as it opens; the list settles after it.
+  await act(async () => {
+    await quietHistory?.mock.results.at(-1)?.value;
+  });
   await nextFrame();
   return rendered;
+}
+
+/** Every load the home starts has come back, and its list has settled after them. */
+async function homeSettled(registry: ProviderRegistry) {
+  const provider = registry.get(StagiaireProvider);
+  await waitFor(() => {
+    expect(provider.isLoading).toBe(false);
+    expect(provider.historyLoaded).toBe(true);
+    expect(provider.stagiaire).not.toBeNull();
+  });
+  await listSettled();
 }
 
 /** The home with its tabs, as the navigator shows it. */
@@ -123,10 +140,7 @@ describe('StagiaireHomeScreen', () => {
       prepare: (registry) => void withFakePhone(registry),
     });
     await screen.findByTestId('seance-card-7');
-    await waitFor(() => expect(registry.get(StagiaireProvider).stagiaire).not.toBeNull());
-    // The quiet load of the figure's history has come, and the list has settled after it.
-    await waitFor(() => expect(registry.get(StagiaireProvider).historyLoaded).toBe(true));
-    await nextFrame();
+    await homeSettled(registry);
     expect([requested('/stagiaire/seances'), requested('/stagiaire/profile')]).toEqual([1, 1]);
 
     await fireEvent.press(screen.getByTestId('stagiaire-tab-history'));
@@ -138,7 +152,7 @@ describe('StagiaireHomeScreen', () => {
     expect(await screen.findByTestId('stagiaire-profile')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('stagiaire-tab-home'));
     expect(await screen.findByTestId('seance-card-7')).toBeOnTheScreen();
-    await nextFrame();
+    await homeSettled(registry);
 
     await fireEvent.press(screen.getByTestId('stagiaire-tab-history'));
     await screen.findByTestId('stagiaire-history');
@@ -148,12 +162,13 @@ describe('StagiaireHomeScreen', () => {
   });
 
   it('labels the tabs in the language in force, Progress in English always', async () => {
-    await renderScreen(home(), {
+    const { registry } = await renderScreen(home(), {
       stored: trainee,
       locale: 'fr',
       prepare: (registry) => void withFakePhone(registry),
     });
     await screen.findByTestId('seance-card-7');
+    await homeSettled(registry);
     const labels = ['home', 'history', 'progress', 'profile'].map(
       (tab) => screen.getByTestId(`stagiaire-tab-${tab}`).props.accessibilityLabel,
     );
