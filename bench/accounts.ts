@@ -26,6 +26,8 @@ const newestFirst = (a: SeanceRecord, b: SeanceRecord) =>
   b.date_seance.localeCompare(a.date_seance) || b.heure_debut.localeCompare(a.heure_debut);
 
 export class BenchAccounts {
+  private readonly _stagiaireIds = new Map<string, number>();
+
   private constructor(
     private readonly _store: Store,
     private readonly _hash: string,
@@ -65,6 +67,7 @@ export class BenchAccounts {
       telephone: null,
       is_active: true,
     });
+    this._stagiaireIds.set(code, id);
     if (history > 0) {
       const ended = store
         .seancesOfGroupe(groupe)
@@ -85,6 +88,13 @@ export class BenchAccounts {
       });
     }
     return code;
+  }
+
+  /** The record id of a trainee added here. */
+  stagiaireId(code: string): number {
+    const id = this._stagiaireIds.get(code);
+    if (id === undefined) throw new Error(`no trainee ${code} was added`);
+    return id;
   }
 
   /**
