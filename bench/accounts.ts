@@ -47,14 +47,14 @@ export class BenchAccounts {
     const userId = nextId(store.users.keys());
     const id = nextId(store.stagiaires.keys());
     const groupe = groupeId(store, groupeCode);
-    store.users.set(userId, {
+    store.addUser({
       id: userId,
       user_type: 'stagiaire',
       email: `${code.toLowerCase()}@bench.invalid`,
       first_login: false,
       password_hash: this._hash,
     });
-    store.stagiaires.set(id, {
+    store.addStagiaire({
       id,
       user_id: userId,
       code_etudiant: code,
@@ -106,14 +106,14 @@ export class BenchAccounts {
     const userId = nextId(store.users.keys());
     const id = nextId(store.formateurs.keys());
     const groupe = groupeId(store, groupeCode);
-    store.users.set(userId, {
+    store.addUser({
       id: userId,
       user_type: 'formateur',
       email: `${matricule.toLowerCase()}@bench.invalid`,
       first_login: false,
       password_hash: this._hash,
     });
-    store.formateurs.set(id, {
+    store.addFormateur({
       id,
       user_id: userId,
       matricule,

@@ -6,6 +6,7 @@ import { checkPortFree } from './port';
 import { REALTIME_KEY } from './realtimeKey';
 import { DEMO_ACCOUNTS } from './seed';
 import { startServer } from './server';
+import { TEST_PASSWORD_COST } from './testClient';
 
 const env = (vars: Record<string, string> = {}) => vars as NodeJS.ProcessEnv;
 
@@ -65,16 +66,22 @@ describe('a port already in use', () => {
 
   afterAll(() => new Promise<void>((resolve) => holder.close(() => resolve())));
 
-  it('is told before anything is built, with the option that picks another', async () => {
+  // npm keeps a bare `--port` for itself: the hint must name the whole command.
+  it('is told before anything is built, with the command that picks another', async () => {
     await expect(checkPortFree('127.0.0.1', port)).rejects.toThrow(
-      new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use.*--port ${port + 1}`),
+      `Port ${port} on 127.0.0.1 is already in use (another demo or server still running?). ` +
+        `Stop it, or pick another port: npm run demo -- --port ${port + 1} ` +
+        `(or PORT=${port + 1} npm run demo).`,
+    );
+    await expect(checkPortFree('127.0.0.1', port, 'devserver')).rejects.toThrow(
+      `npm run devserver -- --port ${port + 1} (or PORT=${port + 1} npm run devserver)`,
     );
   });
 
   it('is told the same way by the server itself', async () => {
-    await expect(startServer({ port, staticDir: '/nonexistent' })).rejects.toThrow(
-      `--port ${port + 1}`,
-    );
+    await expect(
+      startServer({ port, staticDir: '/nonexistent', passwordCost: TEST_PASSWORD_COST }),
+    ).rejects.toThrow(`npm run demo -- --port ${port + 1}`);
   });
 
   it('is not in the way of a free one', async () => {

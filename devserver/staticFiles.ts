@@ -53,6 +53,12 @@ async function fileInside(root: string, candidate: string): Promise<string | nul
   }
 }
 
+// Names no folder of this machine: the page may be seen by anyone who reaches the port.
+const NO_WEB_BUILD =
+  'This server has no web build to serve.\n\n' +
+  'npm run demo   builds the app for this server and serves it here;\n' +
+  "npm run dev    serves it from Expo's development server instead (its address is in the terminal).\n";
+
 export class StaticFiles {
   private rootPromise: Promise<string | null>;
 
@@ -78,13 +84,7 @@ export class StaticFiles {
       this.rootPromise = realpath(resolve(this.dir)).catch(() => null);
       root = await this.rootPromise;
     }
-    if (!root) {
-      return sendText(
-        res,
-        404,
-        `No web build in ${resolve(this.dir)}. Build it with: npx expo export --platform web\n`,
-      );
-    }
+    if (!root) return sendText(res, 404, NO_WEB_BUILD);
 
     const requested = resolve(root, `.${path}`);
     let file: string | null = null;
