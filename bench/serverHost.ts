@@ -163,9 +163,12 @@ async function servers(): Promise<void> {
         break;
       }
       case 'check': {
+        const store = running[message.store].store;
+        // Ended, as the trainer would: the next round's trainees see one running session again.
+        store.seances.get(message.seanceId)!.statut = 'terminee';
         // Every presence record of the session, not the per-session index, so that a second
         // record for one trainee would show.
-        const records = [...running[message.store].store.presences.values()].filter(
+        const records = [...store.presences.values()].filter(
           (p) => p.seance_id === message.seanceId,
         );
         const present = records.filter((p) => p.statut === 'present');

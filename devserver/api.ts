@@ -133,11 +133,11 @@ export class Api {
 
   constructor(
     routes: Route[],
-    private readonly store: Store,
-    private readonly settings: Settings,
+    readonly store: Store,
+    readonly settings: Settings,
     private readonly realtime: RealtimeHub,
-    private readonly guard: AbuseGuard,
-    private readonly passwords: PasswordHasher,
+    readonly guard: AbuseGuard,
+    readonly passwords: PasswordHasher,
     private readonly log: ((line: string) => void) | undefined,
   ) {
     this.table = buildTable(routes);
@@ -159,20 +159,19 @@ export class Api {
       status = reply.status;
       sendJson(res, reply.status, reply.body);
     } catch (error) {
-      if (error instanceof HashingBusy) {
-        status = 503;
-        sendJson(res, 503, { message: t(lang, 'server_busy') }, { 'Retry-After': '1' });
-      } else if (error instanceof ApiError) {
-        status = error.status;
-        sendJson(res, error.status, { message: error.message, ...error.extra }, error.headers);
-      } else {
-        status = 500;
+      status = error instanceof ApiError ? error.status : error instanceof HashingBusy ? 503 : 500;
+      if (status === 500) {
         this.log?.(
           `error ${req.method} ${shortenForLog(path)}: ${error instanceof Error ? error.stack : String(error)}`,
         );
-        if (!res.headersSent) sendJson(res, 500, { message: t(lang, 'server_error') });
-        else res.destroy();
       }
+      // An answer already on its way cannot be replaced by another.
+      if (res.headersSent) res.destroy();
+      else if (error instanceof ApiError) {
+        sendJson(res, error.status, { message: error.message, ...error.extra }, error.headers);
+      } else if (status === 503) {
+        sendJson(res, 503, { message: t(lang, 'server_busy') }, { 'Retry-After': '1' });
+      } else sendJson(res, 500, { message: t(lang, 'server_error') });
     } finally {
       // Only the method, the path and the outcome: never a query, a header or a body, so no
       // token and no password reaches the log.
@@ -205,24 +204,11 @@ export class Api {
     const { user, token } = this.authenticate(req, route, lang);
     const body = parseJsonObject(raw, lang);
 
-    return route.handle({
-      lang,
-      params,
-      body,
-      store: this.store,
-      settings: this.settings,
-      user,
-      token,
-      clientAddress: clientAddress(req),
-      guard: this.guard,
-      passwords: this.passwords,
-      publishSeance: (seance, action) => this.publishSeance(seance, action),
-      publishPresence: (seance, stagiaireId) => this.publishPresence(seance, stagiaireId),
-    });
+    return route.handle(new RequestContext(this, req, lang, params, body, user, token));
   }
 
   /** The trainer's and the group's channels both hear of every change of a session. */
-  private publishSeance(seance: SeanceRecord, action: string): void {
+  publishSeance(seance: SeanceRecord, action: string): void {
     const channels = [
       `seances.formateur.${seance.formateur_id}`,
       `seances.groupe.${seance.groupe_id}`,
@@ -240,7 +226,7 @@ export class Api {
   }
 
   /** `stagiaireId` is null when a change touches the whole list (the end of a session). */
-  private publishPresence(seance: SeanceRecord, stagiaireId: number | null): void {
+  publishPresence(seance: SeanceRecord, stagiaireId: number | null): void {
     const channel = `presences.seance.${seance.id}`;
     // Nobody listening: nothing to count or write.
     if (!this.realtime.hasSubscribers(channel)) return;
@@ -301,6 +287,49 @@ export class Api {
     }
     firstLoginCheck();
     return { user, token };
+  }
+}
+
+/** What a route is given of its request; the peer's address is read only by the routes that use it. */
+class RequestContext implements Context {
+  private address: string | undefined;
+
+  constructor(
+    private readonly api: Api,
+    private readonly req: IncomingMessage,
+    readonly lang: Lang,
+    readonly params: Record<string, number>,
+    readonly body: Record<string, unknown>,
+    readonly user: UserRecord | null,
+    readonly token: string | null,
+  ) {}
+
+  get store(): Store {
+    return this.api.store;
+  }
+
+  get settings(): Settings {
+    return this.api.settings;
+  }
+
+  get guard(): AbuseGuard {
+    return this.api.guard;
+  }
+
+  get passwords(): PasswordHasher {
+    return this.api.passwords;
+  }
+
+  get clientAddress(): string {
+    return (this.address ??= clientAddress(this.req));
+  }
+
+  publishSeance(seance: SeanceRecord, action: string): void {
+    this.api.publishSeance(seance, action);
+  }
+
+  publishPresence(seance: SeanceRecord, stagiaireId: number | null): void {
+    this.api.publishPresence(seance, stagiaireId);
   }
 }
 

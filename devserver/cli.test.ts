@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 
 import { banner } from './banner';
@@ -7,6 +8,7 @@ import { REALTIME_KEY } from './realtimeKey';
 import { DEMO_ACCOUNTS } from './seed';
 import { startServer } from './server';
 import { TEST_PASSWORD_COST } from './testClient';
+import { REPO_ROOT, stopGroup } from './webBuild';
 
 const env = (vars: Record<string, string> = {}) => vars as NodeJS.ProcessEnv;
 
@@ -91,4 +93,50 @@ describe('a port already in use', () => {
     await new Promise<void>((resolve) => free.close(() => resolve()));
     await expect(checkPortFree('127.0.0.1', freePort)).resolves.toBeUndefined();
   });
+});
+
+/** Whether something still listens on the port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+describe('a stop signal sent to the npm process of a start command', () => {
+  const started: number[] = [];
+  afterEach(() => {
+    for (const pid of started.splice(0)) stopGroup(pid, 'SIGKILL');
+  });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'stops the server and frees its port (%s)',
+    async (signal) => {
+      const npm = spawn('npm', ['run', 'devserver', '--', '--port', '0', '--quiet'], {
+        cwd: REPO_ROOT,
+        stdio: ['ignore', 'pipe', 'inherit'],
+        // A group of its own, so that a failed test can still end everything it started.
+        detached: true,
+      });
+      started.push(npm.pid!);
+      const exited = new Promise<number | null>((resolve) => npm.on('exit', resolve));
+      let output = '';
+      const port = await new Promise<number>((resolve, reject) => {
+        npm.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const found = /server on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+          if (found && output.includes('Demo accounts')) resolve(Number(found[1]));
+        });
+        void exited.then(() => reject(new Error(`ended before serving:\n${output}`)));
+      });
+      expect(await listening(port)).toBe(true);
+
+      npm.kill(signal);
+      expect(await exited).toBe(0);
+      expect(await listening(port)).toBe(false);
+    },
+    // Starting npm, tsx and the server takes seconds, and many more on a busy machine.
+    90_000,
+  );
 });

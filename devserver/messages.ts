@@ -6,9 +6,21 @@ export const LANGS: readonly Lang[] = ['fr', 'en', 'ar'];
 type Params = Record<string, string | number>;
 type Text = string | ((p: Params) => string);
 
+// Clients send the same few headers over and over; a handful of answers saves reading them again.
+const pickedLanguages = new Map<string, Lang>();
+
 /** The language of an Accept-Language header: the supported language of highest weight, else French. */
 export function pickLanguage(header: string | undefined): Lang {
   if (!header) return 'fr';
+  const known = pickedLanguages.get(header);
+  if (known) return known;
+  const lang = readAcceptLanguage(header);
+  if (pickedLanguages.size >= 64) pickedLanguages.clear();
+  pickedLanguages.set(header, lang);
+  return lang;
+}
+
+function readAcceptLanguage(header: string): Lang {
   const ranked = header
     .split(',')
     .map((part, index) => {

@@ -36,7 +36,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxConnections: 5_000,
   activityTimeoutMs: 120_000,
   pongTimeoutMs: 30_000,
-  batchIntervalMs: 50,
+  batchIntervalMs: 100,
   maxBufferedBytes: 1024 * 1024,
 };
 

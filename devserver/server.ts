@@ -28,8 +28,8 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  /** Folder of the exported web build served at `/`. */
-  staticDir?: string;
+  /** Folder of the exported web build served at `/`; null: none (a page says how to get one). */
+  staticDir?: string | null;
   realtimeKey?: string;
   now?: Clock;
   tokenTtlMs?: number;
@@ -153,7 +153,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     new PasswordHasher(cost, { ...DEFAULT_HASHER_LIMITS, ...options.hashing }),
     log,
   );
-  const files = new StaticFiles(options.staticDir ?? DEFAULTS.staticDir);
+  const files = new StaticFiles(
+    options.staticDir === undefined ? DEFAULTS.staticDir : options.staticDir,
+  );
 
   const server = createServer(
     {
@@ -170,19 +172,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     (req: IncomingMessage, res: ServerResponse) => {
       const path = (req.url ?? '/').split('?')[0];
-      const answer =
-        path === '/api' || path.startsWith('/api/')
-          ? api.handle(req, res, path)
-          : path.startsWith('/app/')
-            ? Promise.resolve(
-                sendJson(
-                  res,
-                  426,
-                  { message: 'WebSocket only' },
-                  { Upgrade: 'websocket', Connection: 'Upgrade' },
-                ),
-              )
-            : files.handle(req, res, path);
+      // The API answers every failure itself.
+      if (path === '/api' || path.startsWith('/api/')) return void api.handle(req, res, path);
+      const answer = path.startsWith('/app/')
+        ? Promise.resolve(
+            sendJson(
+              res,
+              426,
+              { message: 'WebSocket only' },
+              { Upgrade: 'websocket', Connection: 'Upgrade' },
+            ),
+          )
+        : files.handle(req, res, path);
       answer.catch((error: unknown) => {
         log?.(`error ${req.method} ${shortenForLog(path)}: ${String(error)}`);
         if (!res.headersSent)

@@ -62,8 +62,15 @@ const NO_WEB_BUILD =
 export class StaticFiles {
   private rootPromise: Promise<string | null>;
 
-  constructor(private readonly dir: string) {
-    this.rootPromise = realpath(resolve(dir)).catch(() => null);
+  /** `dir` null: no build to serve. */
+  constructor(private readonly dir: string | null) {
+    this.rootPromise = this.findRoot();
+  }
+
+  private findRoot(): Promise<string | null> {
+    return this.dir === null
+      ? Promise.resolve(null)
+      : realpath(resolve(this.dir)).catch(() => null);
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
@@ -81,7 +88,7 @@ export class StaticFiles {
     // The export may appear after the server has started (the demo builds while it waits).
     let root = await this.rootPromise;
     if (!root) {
-      this.rootPromise = realpath(resolve(this.dir)).catch(() => null);
+      this.rootPromise = this.findRoot();
       root = await this.rootPromise;
     }
     if (!root) return sendText(res, 404, NO_WEB_BUILD);
