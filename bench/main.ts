@@ -159,7 +159,7 @@ async function server(): Promise<void> {
   }
   console.log(
     `  with against without: p99 ${times(l.p99Ratio)}, time ${times(l.timeRatio)}; events per listener ${l.fewest} to ${l.most},` +
-      ` last one ${l.lastAfterMs === null ? 'missing' : ms(l.lastAfterMs)} after the last answer`,
+      ` the last one ${l.lastAfterMs === null ? 'missing' : `${l.lastAfterMs.toFixed(0)} ms`} after the last answer`,
   );
 }
 

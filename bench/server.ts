@@ -12,7 +12,7 @@
  * - marking and reload: the app's own sequence, each trainee marking by QR code and then reloading
  *   his sessions, on the demo seed and on a store with 480 further weeks of history;
  * - listeners: the QR marking with 1,000 real-time clients subscribed to the session's channel
- *   (in a process of their own, over ten loopback addresses), against the same without them;
+ *   (in four processes of their own, over ten loopback addresses), against the same without them;
  *   every listener must receive every trainee's event.
  *
  * The servers run in a child process (serverHost.ts). Requests go to 127.0.0.1 only; each round
@@ -41,6 +41,7 @@ const CAMPUS = { latitude: 33.5731, longitude: -7.5898 };
 const LONG_SEED_WEEKS = 480;
 const LISTENERS = 1_000;
 const LISTENER_ADDRESSES = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 2}`);
+const LISTENER_PROCESSES = 4;
 
 interface Answer {
   status: number;
@@ -153,6 +154,66 @@ class Host<Request, Reply extends { kind: string }> {
 
 type ServerHost = Host<HostRequest, HostReply>;
 type ListenerHost = Host<ListenerRequest, ListenerReply>;
+
+/**
+ * The listeners, over a few processes: one process alone would take longer to read 300,000
+ * events than the server takes to send them, and the delivery time would be the reader's.
+ */
+class Listeners {
+  private readonly hosts: ListenerHost[];
+
+  constructor(processes: number) {
+    this.hosts = Array.from({ length: processes }, () => new Host(['--listeners']));
+  }
+
+  get ready(): Promise<unknown> {
+    return Promise.all(this.hosts.map((h) => h.ready));
+  }
+
+  /** Opens `count` connections in all, spread over the processes; gives how many are open. */
+  async connect(url: string, count: number): Promise<number> {
+    const each = Math.ceil(count / this.hosts.length);
+    const replies = await Promise.all(
+      this.hosts.map((h, i) =>
+        h.ask<'connected'>({
+          kind: 'connect',
+          url,
+          count: Math.min(each, count - i * each),
+          addresses: LISTENER_ADDRESSES,
+        }),
+      ),
+    );
+    return replies.reduce((sum, r) => sum + r.open, 0);
+  }
+
+  async subscribe(channel: string): Promise<number> {
+    const replies = await Promise.all(
+      this.hosts.map((h) => h.ask<'subscribed'>({ kind: 'subscribe', channel })),
+    );
+    return replies.reduce((sum, r) => sum + r.subscribed, 0);
+  }
+
+  async received(expected: number) {
+    const replies = await Promise.all(
+      this.hosts.map((h) =>
+        h.ask<'received'>({ kind: 'received', expected, waitMs: ROUND_LIMIT_MS }),
+      ),
+    );
+    return {
+      fewest: Math.min(...replies.map((r) => r.fewest)),
+      most: Math.max(...replies.map((r) => r.most)),
+      lastEventAt: replies.some((r) => r.lastEventAt === null)
+        ? null
+        : Math.max(...replies.map((r) => r.lastEventAt!)),
+    };
+  }
+
+  stop(): Promise<unknown> {
+    return Promise.all(
+      this.hosts.map((h) => h.ask<'stopped'>({ kind: 'stop' }).catch(() => undefined)),
+    );
+  }
+}
 
 interface Trainee {
   code: string;
@@ -356,7 +417,7 @@ async function runMarkAndReload(
 /** The QR marking at one instant, `listeners` (or nobody) subscribed to the session's channel. */
 async function runWithListeners(
   host: ServerHost,
-  listeners: ListenerHost | null,
+  listeners: Listeners | null,
   store: StartedStore,
   trainees: Trainee[],
 ): Promise<Sample & { fewest?: number; most?: number; lastAfterMs?: number | null }> {
@@ -366,10 +427,7 @@ async function runWithListeners(
     typePointage: 'qrcode',
   });
   if (listeners) {
-    const { subscribed } = await listeners.ask<'subscribed'>({
-      kind: 'subscribe',
-      channel: `presences.seance.${seance.id}`,
-    });
+    const subscribed = await listeners.subscribe(`presences.seance.${seance.id}`);
     if (subscribed !== LISTENERS) throw new Error(`only ${subscribed} listeners subscribed`);
   }
   const { start, outcomes } = await spread(trainees.length, 0, (i, at) =>
@@ -381,6 +439,7 @@ async function runWithListeners(
       at,
     ),
   );
+  const answeredAt = Date.now();
   const sample = sampleOf(
     outcomes.map((a) => a.ms),
     start,
@@ -389,12 +448,14 @@ async function runWithListeners(
   );
   await checkStore(host, 'seed', seance.id, sample);
   if (!listeners) return sample;
-  const received = await listeners.ask<'received'>({
-    kind: 'received',
-    expected: TRAINEES,
-    waitMs: ROUND_LIMIT_MS,
-  });
-  return { ...sample, ...received };
+  const { fewest, most, lastEventAt } = await listeners.received(TRAINEES);
+  return {
+    ...sample,
+    fewest,
+    most,
+    // Below zero when the last event reached every listener before the last answer arrived.
+    lastAfterMs: lastEventAt === null ? null : lastEventAt - answeredAt,
+  };
 }
 
 export interface Figure {
@@ -456,7 +517,10 @@ export interface ListenersFigure {
   /** Over all rounds: the fewest and most events one listener received (300 each expected). */
   fewest: number;
   most: number;
-  /** Median over the rounds: the last event's arrival after the round's last answer, ms. */
+  /**
+   * Median over the rounds: when the last listener had the last event, after the round's last
+   * answer, ms (wall clocks of two processes, so to a millisecond or so).
+   */
   lastAfterMs: number | null;
 }
 
@@ -491,9 +555,9 @@ async function alternate<K extends string>(
   return samples;
 }
 
-export async function measureServer({ rounds = 5 } = {}): Promise<ServerResult> {
+export async function measureServer({ rounds = 11 } = {}): Promise<ServerResult> {
   const host: ServerHost = new Host();
-  const listeners: ListenerHost = new Host(['--listeners']);
+  const listeners = new Listeners(LISTENER_PROCESSES);
   try {
     await Promise.all([host.ready, listeners.ready]);
     const started = await host.ask<'started'>({
@@ -534,13 +598,8 @@ export async function measureServer({ rounds = 5 } = {}): Promise<ServerResult> 
       timeRatio: ratioOf(reloads.long, reloads.seed, 'totalMs'),
     };
 
-    const connected = await listeners.ask<'connected'>({
-      kind: 'connect',
-      url: seed.url,
-      count: LISTENERS,
-      addresses: LISTENER_ADDRESSES,
-    });
-    if (connected.open !== LISTENERS) throw new Error(`only ${connected.open} listeners connected`);
+    const open = await listeners.connect(seed.url, LISTENERS);
+    if (open !== LISTENERS) throw new Error(`only ${open} listeners connected`);
     const deliveries: { fewest?: number; most?: number; lastAfterMs?: number | null }[] = [];
     const heard = await alternate(rounds, ['without', 'with'], async (which) => {
       const sample = await runWithListeners(
@@ -575,7 +634,7 @@ export async function measureServer({ rounds = 5 } = {}): Promise<ServerResult> 
   } finally {
     await Promise.all([
       host.ask<'stopped'>({ kind: 'stop' }).catch(() => undefined),
-      listeners.ask<'stopped'>({ kind: 'stop' }).catch(() => undefined),
+      listeners.stop(),
     ]);
   }
 }

@@ -62,8 +62,8 @@ export type ListenerReply =
       /** Fewest and most events one listener received on the channel. */
       fewest: number;
       most: number;
-      /** From the `received` request to the last event, when all arrived; else null. */
-      lastAfterMs: number | null;
+      /** When the last event arrived (Date.now(), comparable across processes), when all did. */
+      lastEventAt: number | null;
     }
   | { kind: 'stopped' };
 
@@ -199,6 +199,8 @@ interface Listener {
   subscribed: boolean;
 }
 
+const EVENT = Buffer.from('"event":"presence.updated"');
+
 /** Real-time clients speaking what pusher-js speaks: connect, subscribe, count the events. */
 function listeners(): void {
   const clients: Listener[] = [];
@@ -223,16 +225,19 @@ function listeners(): void {
           const client: Listener = { ws, channel: null, events: 0, subscribed: false };
           clients.push(client);
           return new Promise<void>((resolve) => {
-            ws.on('message', (raw) => {
+            ws.on('message', (raw: Buffer) => {
+              // The events themselves are only counted: reading 300,000 of them would take longer
+              // than the server takes to send them.
+              if (raw.includes(EVENT)) {
+                client.events++;
+                lastEventAt = Date.now();
+                return;
+              }
               const frame = JSON.parse(raw.toString()) as { event: string; channel?: string };
               if (frame.event === 'pusher:connection_established') resolve();
               else if (frame.event === 'pusher:ping') ws.send('{"event":"pusher:pong","data":{}}');
               else if (frame.event === 'pusher_internal:subscription_succeeded')
                 client.subscribed = frame.channel === client.channel;
-              else if (frame.channel === client.channel) {
-                client.events++;
-                lastEventAt = performance.now();
-              }
             });
             ws.on('error', () => resolve());
             ws.on('close', () => resolve());
@@ -267,7 +272,6 @@ function listeners(): void {
         break;
       }
       case 'received': {
-        const asked = performance.now();
         const all = await waitFor(
           () => clients.every((c) => c.events >= message.expected),
           message.waitMs,
@@ -277,7 +281,7 @@ function listeners(): void {
           kind: 'received',
           fewest: Math.min(...counts),
           most: Math.max(...counts),
-          lastAfterMs: all ? Math.max(0, lastEventAt - asked) : null,
+          lastEventAt: all ? lastEventAt : null,
         });
         break;
       }
