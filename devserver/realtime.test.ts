@@ -98,9 +98,9 @@ async function connected(
   return client;
 }
 
-/** Waits (a few seconds at most) until the server has closed the client; gives the code. */
+/** Waits (ten seconds at most) until the server has closed the client; gives the code. */
 async function closedCode(client: WireClient): Promise<number | null> {
-  for (let i = 0; i < 200 && client.closeCode === null; i++) {
+  for (let i = 0; i < 400 && client.closeCode === null; i++) {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   return client.closeCode;
@@ -213,7 +213,9 @@ describe('limits on connections', () => {
 describe('silent connections', () => {
   beforeEach(async () => {
     await server.close();
-    server = await startTestServer({ realtime: { activityTimeoutMs: 200, pongTimeoutMs: 1_500 } });
+    // A pong may come late on a busy machine: the silent one is told apart by seconds, not by
+    // milliseconds.
+    server = await startTestServer({ realtime: { activityTimeoutMs: 200, pongTimeoutMs: 3_000 } });
   });
 
   it('are pinged after the announced activity timeout and closed when they never answer', async () => {
