@@ -26,6 +26,8 @@ const newestFirst = (a: SeanceRecord, b: SeanceRecord) =>
   b.date_seance.localeCompare(a.date_seance) || b.heure_debut.localeCompare(a.heure_debut);
 
 export class BenchAccounts {
+  private readonly _stagiaireIds = new Map<string, number>();
+
   private constructor(
     private readonly _store: Store,
     private readonly _hash: string,
@@ -45,14 +47,14 @@ export class BenchAccounts {
     const userId = nextId(store.users.keys());
     const id = nextId(store.stagiaires.keys());
     const groupe = groupeId(store, groupeCode);
-    store.users.set(userId, {
+    store.addUser({
       id: userId,
       user_type: 'stagiaire',
       email: `${code.toLowerCase()}@bench.invalid`,
       first_login: false,
       password_hash: this._hash,
     });
-    store.stagiaires.set(id, {
+    store.addStagiaire({
       id,
       user_id: userId,
       code_etudiant: code,
@@ -65,6 +67,7 @@ export class BenchAccounts {
       telephone: null,
       is_active: true,
     });
+    this._stagiaireIds.set(code, id);
     if (history > 0) {
       const ended = store
         .seancesOfGroupe(groupe)
@@ -87,6 +90,13 @@ export class BenchAccounts {
     return code;
   }
 
+  /** The record id of a trainee added here. */
+  stagiaireId(code: string): number {
+    const id = this._stagiaireIds.get(code);
+    if (id === undefined) throw new Error(`no trainee ${code} was added`);
+    return id;
+  }
+
   /**
    * A trainer whose history holds exactly `history` sessions: copies of the newest ended
    * sessions of the whole term, given to him, for the group `groupeCode`, without QR tokens.
@@ -96,14 +106,14 @@ export class BenchAccounts {
     const userId = nextId(store.users.keys());
     const id = nextId(store.formateurs.keys());
     const groupe = groupeId(store, groupeCode);
-    store.users.set(userId, {
+    store.addUser({
       id: userId,
       user_type: 'formateur',
       email: `${matricule.toLowerCase()}@bench.invalid`,
       first_login: false,
       password_hash: this._hash,
     });
-    store.formateurs.set(id, {
+    store.addFormateur({
       id,
       user_id: userId,
       matricule,

@@ -173,14 +173,45 @@ async function browser(): Promise<void> {
 async function server(): Promise<void> {
   console.log('\nClass marking (300 trainees, local server against a bare node:http server)');
   const result = await measureServer();
+  const rate = (perSecond: number) => `${perSecond.toFixed(0)}/s`;
+  const faults = (f: { wrong: number; lost: number; doubled: number }) =>
+    `wrong ${f.wrong}, lost ${f.lost}, doubled ${f.doubled}`;
   for (const f of result.scenarios) {
     const when = f.windowMs ? `within ${f.windowMs} ms` : 'at one instant';
     console.log(
-      `  ${f.scenario.padEnd(16)} ${when.padEnd(16)} p50 ${ms(f.p50).padStart(8)} (bare ${ms(f.bareP50)}, ${times(f.p50Ratio)})` +
-        `  p99 ${ms(f.p99).padStart(8)} (bare ${ms(f.bareP99)}, ${times(f.p99Ratio)})` +
-        `  wrong ${f.wrong}, lost ${f.lost}, doubled ${f.doubled}`,
+      `  ${f.scenario.padEnd(16)} ${when.padEnd(16)} p50 ${ms(f.p50).padStart(8)} (bare ${ms(f.bare.p50)}, ${times(f.p50Ratio)})` +
+        `  p99 ${ms(f.p99).padStart(8)} (bare ${ms(f.bare.p99)}, ${times(f.p99Ratio)})` +
+        `  ${rate(f.perSecond)} (bare ${rate(f.bare.perSecond)}, time ${times(f.timeRatio)})  ${faults(f)}`,
     );
   }
+  const r = result.reload;
+  console.log(`Marking and reload at one instant, demo seed against ${r.weeks} further weeks`);
+  for (const [name, f] of [
+    ['demo seed', r.seed],
+    [`${r.weeks} weeks`, r.long],
+  ] as const) {
+    console.log(
+      `  ${name.padEnd(16)} p50 ${ms(f.p50).padStart(8)}  p99 ${ms(f.p99).padStart(8)}  all ${ms(f.totalMs)} (${rate(f.perSecond)})` +
+        `  list ${kb(f.listBytes)}  ${faults(f)}`,
+    );
+  }
+  console.log(
+    `  ${r.weeks} weeks against the seed: p99 ${times(r.p99Ratio)}, time ${times(r.timeRatio)}`,
+  );
+  const l = result.listeners;
+  console.log(`QR marking at one instant with ${l.listeners} listeners on the session's channel`);
+  for (const [name, f] of [
+    ['without', l.without],
+    ['with', l.with],
+  ] as const) {
+    console.log(
+      `  ${name.padEnd(16)} p50 ${ms(f.p50).padStart(8)}  p99 ${ms(f.p99).padStart(8)}  all ${ms(f.totalMs)} (${rate(f.perSecond)})  ${faults(f)}`,
+    );
+  }
+  console.log(
+    `  with against without: p99 ${times(l.p99Ratio)}, time ${times(l.timeRatio)}; events per listener ${l.fewest} to ${l.most},` +
+      ` the last one ${l.lastAfterMs === null ? 'missing' : `${l.lastAfterMs.toFixed(0)} ms`} after the last answer`,
+  );
 }
 
 const BENCHMARKS: Record<string, () => void | Promise<void>> = {

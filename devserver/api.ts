@@ -13,6 +13,7 @@ import {
 } from './http';
 import type { AbuseGuard } from './limits';
 import { pickLanguage, t, type Lang } from './messages';
+import { HashingBusy, type PasswordHasher } from './passwords';
 import type { RealtimeHub } from './realtime';
 import type { SeanceRecord, Store, UserRecord } from './store';
 import type { Clock } from './time';
@@ -41,6 +42,8 @@ export interface Context {
   /** The peer's address, the key of the per-address limits (a proxy in front would hide it). */
   clientAddress: string;
   guard: AbuseGuard;
+  /** Every password hash and check goes through it: a bounded queue. */
+  passwords: PasswordHasher;
   publishSeance(seance: SeanceRecord, action: string): void;
   publishPresence(seance: SeanceRecord, stagiaireId: number | null): void;
 }
@@ -69,35 +72,75 @@ export interface Route {
   handle(ctx: Context): Reply | Promise<Reply>;
 }
 
-interface CompiledRoute extends Route {
-  pattern: RegExp;
-  keys: string[];
+/** One segment of the route table: fixed names, then an identifier, then the routes ending here. */
+interface Segment {
+  fixed: Map<string, Segment>;
+  id: { key: string; next: Segment } | null;
+  routes: Map<string, Route>;
 }
 
-function compile(route: Route): CompiledRoute {
-  const keys: string[] = [];
-  const source = route.path.replace(/:([a-zA-Z]+)/g, (_, key: string) => {
-    keys.push(key);
-    // Identifiers are positive integers of at most nine digits: always safe integers.
-    return '([1-9][0-9]{0,8})';
-  });
-  return { ...route, pattern: new RegExp(`^${source}$`), keys };
+const newSegment = (): Segment => ({ fixed: new Map(), id: null, routes: new Map() });
+
+// Identifiers are positive integers of at most nine digits: always safe integers.
+const IDENTIFIER = /^[1-9][0-9]{0,8}$/;
+
+/** The route table as a tree of path segments, so a request walks its own path and no other. */
+function buildTable(routes: Route[]): Segment {
+  const root = newSegment();
+  for (const route of routes) {
+    let segment = root;
+    for (const part of route.path.split('/').slice(1)) {
+      if (part.startsWith(':')) {
+        segment.id ??= { key: part.slice(1), next: newSegment() };
+        segment = segment.id.next;
+      } else {
+        let next = segment.fixed.get(part);
+        if (!next) segment.fixed.set(part, (next = newSegment()));
+        segment = next;
+      }
+    }
+    segment.routes.set(route.method, route);
+  }
+  return root;
+}
+
+/** The routes of a path, by method, with its identifiers; null when no route has that path. */
+function lookup(
+  root: Segment,
+  path: string,
+): { routes: Map<string, Route>; params: Record<string, number> } | null {
+  const params: Record<string, number> = {};
+  let segment = root;
+  const parts = path.split('/');
+  // The path starts with "/": its first part is empty.
+  if (parts[0] !== '') return null;
+  for (let i = 1; i < parts.length; i++) {
+    const part = parts[i];
+    const fixed = segment.fixed.get(part);
+    if (fixed) segment = fixed;
+    else if (segment.id && IDENTIFIER.test(part)) {
+      params[segment.id.key] = Number(part);
+      segment = segment.id.next;
+    } else return null;
+  }
+  return segment.routes.size > 0 ? { routes: segment.routes, params } : null;
 }
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{1,200})$/i;
 
 export class Api {
-  private readonly routes: CompiledRoute[];
+  private readonly table: Segment;
 
   constructor(
     routes: Route[],
-    private readonly store: Store,
-    private readonly settings: Settings,
+    readonly store: Store,
+    readonly settings: Settings,
     private readonly realtime: RealtimeHub,
-    private readonly guard: AbuseGuard,
-    private readonly log: (line: string) => void,
+    readonly guard: AbuseGuard,
+    readonly passwords: PasswordHasher,
+    private readonly log: ((line: string) => void) | undefined,
   ) {
-    this.routes = routes.map(compile);
+    this.table = buildTable(routes);
   }
 
   /** Answers one request whose path starts with `/api`; never throws. */
@@ -116,40 +159,38 @@ export class Api {
       status = reply.status;
       sendJson(res, reply.status, reply.body);
     } catch (error) {
-      if (error instanceof ApiError) {
-        status = error.status;
-        sendJson(res, error.status, { message: error.message, ...error.extra }, error.headers);
-      } else {
-        status = 500;
-        this.log(
+      status = error instanceof ApiError ? error.status : error instanceof HashingBusy ? 503 : 500;
+      if (status === 500) {
+        this.log?.(
           `error ${req.method} ${shortenForLog(path)}: ${error instanceof Error ? error.stack : String(error)}`,
         );
-        if (!res.headersSent) sendJson(res, 500, { message: t(lang, 'server_error') });
-        else res.destroy();
       }
+      // An answer already on its way cannot be replaced by another.
+      if (res.headersSent) res.destroy();
+      else if (error instanceof ApiError) {
+        sendJson(res, error.status, { message: error.message, ...error.extra }, error.headers);
+      } else if (status === 503) {
+        sendJson(res, 503, { message: t(lang, 'server_busy') }, { 'Retry-After': '1' });
+      } else sendJson(res, 500, { message: t(lang, 'server_error') });
     } finally {
       // Only the method, the path and the outcome: never a query, a header or a body, so no
       // token and no password reaches the log.
-      this.log(`${req.method} ${shortenForLog(path)} ${status} ${Date.now() - started}ms`);
+      this.log?.(`${req.method} ${shortenForLog(path)} ${status} ${Date.now() - started}ms`);
     }
   }
 
   private async dispatch(req: IncomingMessage, path: string, lang: Lang): Promise<Reply> {
-    const matching = this.routes
-      .map((route) => ({ route, match: route.pattern.exec(path) }))
-      .filter((m) => m.match !== null);
-    if (matching.length === 0) throw new ApiError(404, t(lang, 'route_not_found'));
+    const found = lookup(this.table, path);
+    if (!found) throw new ApiError(404, t(lang, 'route_not_found'));
     // HEAD is GET without the body, which Node leaves out by itself.
-    const method = req.method === 'HEAD' ? 'GET' : req.method;
-    const found = matching.find((m) => m.route.method === method);
-    if (!found) {
-      const methods = new Set(matching.map((m) => m.route.method));
-      const allow = [...methods, ...(methods.has('GET') ? ['HEAD'] : [])].join(', ');
+    const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
+    const route = found.routes.get(method);
+    if (!route) {
+      const methods = [...found.routes.keys()];
+      const allow = [...methods, ...(methods.includes('GET') ? ['HEAD'] : [])].join(', ');
       throw new ApiError(405, t(lang, 'method_not_allowed'), {}, { Allow: allow });
     }
-    const { route, match } = found;
-    const params: Record<string, number> = {};
-    route.keys.forEach((key, i) => (params[key] = Number(match![i + 1])));
+    const { params } = found;
 
     if (carriesBody(req) && !isJsonContentType(header(req, 'content-type'))) {
       req.resume();
@@ -163,23 +204,16 @@ export class Api {
     const { user, token } = this.authenticate(req, route, lang);
     const body = parseJsonObject(raw, lang);
 
-    return route.handle({
-      lang,
-      params,
-      body,
-      store: this.store,
-      settings: this.settings,
-      user,
-      token,
-      clientAddress: clientAddress(req),
-      guard: this.guard,
-      publishSeance: (seance, action) => this.publishSeance(seance, action),
-      publishPresence: (seance, stagiaireId) => this.publishPresence(seance, stagiaireId),
-    });
+    return route.handle(new RequestContext(this, req, lang, params, body, user, token));
   }
 
   /** The trainer's and the group's channels both hear of every change of a session. */
-  private publishSeance(seance: SeanceRecord, action: string): void {
+  publishSeance(seance: SeanceRecord, action: string): void {
+    const channels = [
+      `seances.formateur.${seance.formateur_id}`,
+      `seances.groupe.${seance.groupe_id}`,
+    ].filter((channel) => this.realtime.hasSubscribers(channel));
+    if (channels.length === 0) return;
     const payload = {
       seance_id: seance.id,
       formateur_id: seance.formateur_id,
@@ -188,18 +222,20 @@ export class Api {
       action,
       updated_at: this.settings.now().toISOString(),
     };
-    this.realtime.publish(`seances.formateur.${seance.formateur_id}`, 'seance.updated', payload);
-    this.realtime.publish(`seances.groupe.${seance.groupe_id}`, 'seance.updated', payload);
+    for (const channel of channels) this.realtime.publish(channel, 'seance.updated', payload);
   }
 
   /** `stagiaireId` is null when a change touches the whole list (the end of a session). */
-  private publishPresence(seance: SeanceRecord, stagiaireId: number | null): void {
+  publishPresence(seance: SeanceRecord, stagiaireId: number | null): void {
+    const channel = `presences.seance.${seance.id}`;
+    // Nobody listening: nothing to count or write.
+    if (!this.realtime.hasSubscribers(channel)) return;
     const present = this.store.presentCount(seance.id);
     const statut =
       stagiaireId === null
         ? null
         : (this.store.presenceOf(seance.id, stagiaireId)?.statut ?? 'absent');
-    this.realtime.publish(`presences.seance.${seance.id}`, 'presence.updated', {
+    this.realtime.publish(channel, 'presence.updated', {
       seance_id: seance.id,
       stagiaire_id: stagiaireId,
       statut,
@@ -223,7 +259,7 @@ export class Api {
     const now = this.settings.now().getTime();
     if (!token || !entry) throw new ApiError(401, t(lang, 'token_invalid'));
     if (entry.expiresAt <= now) {
-      this.store.tokens.delete(token);
+      this.store.removeToken(token);
       throw new ApiError(401, t(lang, 'token_invalid'));
     }
     const user = this.store.users.get(entry.userId);
@@ -251,6 +287,49 @@ export class Api {
     }
     firstLoginCheck();
     return { user, token };
+  }
+}
+
+/** What a route is given of its request; the peer's address is read only by the routes that use it. */
+class RequestContext implements Context {
+  private address: string | undefined;
+
+  constructor(
+    private readonly api: Api,
+    private readonly req: IncomingMessage,
+    readonly lang: Lang,
+    readonly params: Record<string, number>,
+    readonly body: Record<string, unknown>,
+    readonly user: UserRecord | null,
+    readonly token: string | null,
+  ) {}
+
+  get store(): Store {
+    return this.api.store;
+  }
+
+  get settings(): Settings {
+    return this.api.settings;
+  }
+
+  get guard(): AbuseGuard {
+    return this.api.guard;
+  }
+
+  get passwords(): PasswordHasher {
+    return this.api.passwords;
+  }
+
+  get clientAddress(): string {
+    return (this.address ??= clientAddress(this.req));
+  }
+
+  publishSeance(seance: SeanceRecord, action: string): void {
+    this.api.publishSeance(seance, action);
+  }
+
+  publishPresence(seance: SeanceRecord, stagiaireId: number | null): void {
+    this.api.publishPresence(seance, stagiaireId);
   }
 }
 

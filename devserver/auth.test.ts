@@ -1,5 +1,6 @@
+import { PasswordHasher } from './passwords';
 import { DEMO_ACCOUNTS } from './seed';
-import type { SeanceRecord } from './store';
+import { MAX_TOKENS_PER_ACCOUNT, type SeanceRecord } from './store';
 import {
   call,
   signIn,
@@ -8,6 +9,7 @@ import {
   startTestServer,
   TRAINEE,
   TRAINER,
+  type Session,
   type TestServer,
 } from './testClient';
 
@@ -140,6 +142,26 @@ describe('device binding', () => {
     });
     expect(new Date(body.locked_until).getTime()).toBe(server.clock.now().getTime() + 20 * 60_000);
   });
+
+  it.each([
+    ['markup', '<img src=x onerror=alert(1)>', 'img srcx onerroralert(1)'],
+    ['control characters', 'Pixel\u0007 8\u202e\u0000 Pro\nde Yassine', 'Pixel 8 Pro de Yassine'],
+    ['any length', 'Galaxy '.repeat(100), 'Galaxy Galaxy Galaxy Galaxy Galaxy Galax'],
+    ['Arabic letters', 'هاتف يوسف', 'هاتف يوسف'],
+  ])(
+    "names the other phone with its name's printable text, cut short (%s)",
+    async (_case, name, shown) => {
+      await call(server, '/auth/login', { body: loginBody({ device_name: name }) });
+      const { status, body } = await call(server, '/auth/login', {
+        body: loginBody({ device_id: 'phone-B' }),
+        lang: 'en',
+      });
+      expect(status).toBe(423);
+      expect(body.message).toBe(
+        `This account is already signed in on another device (${shown}). Sign out on that device or wait.`,
+      );
+    },
+  );
 
   it('checks the password before telling that the account is locked', async () => {
     await call(server, '/auth/login', { body: loginBody() });
@@ -597,8 +619,9 @@ describe('the brake on guessing passwords', () => {
 
     server.clock.advanceMinutes(1);
     expect((await attempt()).status).toBe(200);
-    // The right password cleared the count: five more mistakes are answered again.
-    for (let i = 0; i < 5; i++) expect((await wrong()).status).toBe(401);
+    // The right password cleared the identifier's count, not the address's six failures: four
+    // more make the address's ten, and the next attempt is refused.
+    for (let i = 0; i < 4; i++) expect((await wrong()).status).toBe(401);
     expect((await wrong()).status).toBe(429);
   });
 
@@ -618,6 +641,79 @@ describe('the brake on guessing passwords', () => {
     expect(refused.body.message).toBe(
       'Trop de tentatives de connexion échouées. Réessayez dans 30 secondes.',
     );
+  });
+
+  const statusCounts = (answers: { status: number }[]) =>
+    answers.reduce<Record<number, number>>((counts, { status }) => {
+      counts[status] = (counts[status] ?? 0) + 1;
+      return counts;
+    }, {});
+
+  it.each([100, 1000])(
+    'checks only ten of %i wrong sign-ins sent at once from one address, and hashes no more',
+    async (count) => {
+      const checks = jest.spyOn(PasswordHasher.prototype, 'verify');
+      try {
+        const answers = await Promise.all(
+          Array.from({ length: count }, (_, i) => wrong({ identifier: `FRM9${i}` })),
+        );
+        expect(statusCounts(answers)).toEqual({ 401: 10, 429: count - 10 });
+        expect(checks).toHaveBeenCalledTimes(10);
+      } finally {
+        checks.mockRestore();
+      }
+      expect((await attempt()).status).toBe(429);
+    },
+  );
+
+  it("keeps counting an address's failures across its own successful sign-ins", async () => {
+    // Five guesses at each of twenty accounts, and one sign-in on the guesser's own account
+    // after every nine guesses.
+    const guesses = Array.from({ length: 100 }, (_, i) => ({
+      identifier: `STG${1003 + (i % 10)}`,
+      password: `guess${i}`,
+      user_type: 'stagiaire',
+    }));
+    const statuses: number[] = [];
+    for (const [i, guess] of guesses.entries()) {
+      if (i % 9 === 0)
+        await attempt({
+          identifier: 'STG1001',
+          password: 'stagiaire123',
+          user_type: 'stagiaire',
+          device_id: 'own-phone',
+        });
+      statuses.push((await attempt(guess)).status);
+    }
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(401));
+    expect(new Set(statuses.slice(10))).toEqual(new Set([429]));
+  });
+
+  it('lets a whole class sign in at once from one address, even after failures there', async () => {
+    for (let i = 0; i < 9; i++) expect((await wrong({ identifier: `FRM9${i}` })).status).toBe(401);
+    const codes = [
+      ...Array.from({ length: 12 }, (_, i) => `STG1${String(i + 1).padStart(3, '0')}`),
+      ...Array.from({ length: 10 }, (_, i) => `STG2${String(i + 1).padStart(3, '0')}`),
+      ...Array.from({ length: 9 }, (_, i) => `STG3${String(i + 1).padStart(3, '0')}`),
+    ].filter((code) => code !== 'STG1002');
+    const answers = await Promise.all(
+      codes.map((identifier) =>
+        attempt({
+          identifier,
+          password: 'stagiaire123',
+          user_type: 'stagiaire',
+          device_id: `phone-of-${identifier}`,
+        }),
+      ),
+    );
+    expect(statusCounts(answers)).toEqual({ 200: codes.length });
+  });
+
+  it('brakes each address on its own', async () => {
+    for (let i = 0; i < 10; i++) await wrong({ identifier: `FRM9${i}` });
+    expect((await attempt()).status).toBe(429);
+    const elsewhere = await call(server, '/auth/login', { body: loginBody(), from: '127.0.0.2' });
+    expect(elsewhere.status).toBe(200);
   });
 
   it('does not count successful sign-ins from one address', async () => {
@@ -668,6 +764,81 @@ describe('the brake on guessing passwords', () => {
     server.clock.advanceMinutes(1);
     expect((await forgot(TRAINER.identifier, 'youssef.elamrani@kelmora.ma')).status).toBe(200);
     expect(server.resetLinks).toHaveLength(4);
+  });
+});
+
+describe('the brake on guessing the current password', () => {
+  const change = (session: Session, oldPassword: string) =>
+    session.call('/auth/change-password', {
+      body: {
+        old_password: oldPassword,
+        new_password: 'nouveau2025',
+        new_password_confirmation: 'nouveau2025',
+      },
+      lang: 'en',
+    });
+
+  it('answers five wrong current passwords, then refuses with 429 even the right one', async () => {
+    const session = await signInTrainer(server);
+    for (let i = 0; i < 5; i++) expect((await change(session, `devine${i}`)).status).toBe(422);
+    const refused = await change(session, TRAINER.password);
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toBe('Too many wrong current passwords. Try again in 30 seconds.');
+    expect(refused.headers.get('retry-after')).toBe('30');
+    server.clock.advanceMinutes(0.5);
+    expect((await change(session, TRAINER.password)).status).toBe(200);
+  });
+
+  it('holds back guesses sent at once, and brakes the account from every session', async () => {
+    const first = await signInTrainer(server);
+    const second = await signIn(
+      server,
+      TRAINER.identifier,
+      TRAINER.password,
+      'formateur',
+      first.device,
+    );
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => change(i % 2 ? first : second, `devine${i}`)),
+    );
+    expect(answers.filter((a) => a.status === 422)).toHaveLength(5);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(15);
+  });
+
+  it('is cleared by the right password', async () => {
+    const session = await signInTrainer(server);
+    for (let i = 0; i < 4; i++) await change(session, `devine${i}`);
+    const right = await session.call('/auth/change-password', {
+      body: {
+        old_password: TRAINER.password,
+        new_password: TRAINER.password,
+        new_password_confirmation: TRAINER.password,
+      },
+    });
+    expect(right.status).toBe(200);
+    for (let i = 0; i < 5; i++) expect((await change(session, `devine${i}`)).status).toBe(422);
+  });
+});
+
+describe('password hashing under load', () => {
+  it('answers 503 at once, in the language asked for, when the queue cannot take a check', async () => {
+    await server.close();
+    server = await startTestServer({ hashing: { maxPerClient: 0 } });
+    const answer = await call(server, '/auth/login', { body: loginBody(), lang: 'en' });
+    expect(answer.status).toBe(503);
+    expect(answer.body.message).toBe('The server is very busy. Please try again in a moment.');
+    expect(answer.headers.get('retry-after')).toBe('1');
+  });
+});
+
+describe('tokens of one account', () => {
+  it(`keep only the newest ${MAX_TOKENS_PER_ACCOUNT} sign-ins valid`, async () => {
+    const sessions: Session[] = [];
+    for (let i = 0; i < MAX_TOKENS_PER_ACCOUNT + 3; i++) sessions.push(await signInTrainer(server));
+    const statuses = await Promise.all(
+      sessions.map(async (s) => (await s.call('/formateur/profile')).status),
+    );
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(MAX_TOKENS_PER_ACCOUNT).fill(200)]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 
 import { banner } from './banner';
@@ -6,6 +7,8 @@ import { checkPortFree } from './port';
 import { REALTIME_KEY } from './realtimeKey';
 import { DEMO_ACCOUNTS } from './seed';
 import { startServer } from './server';
+import { TEST_PASSWORD_COST } from './testClient';
+import { REPO_ROOT, stopGroup } from './webBuild';
 
 const env = (vars: Record<string, string> = {}) => vars as NodeJS.ProcessEnv;
 
@@ -65,16 +68,22 @@ describe('a port already in use', () => {
 
   afterAll(() => new Promise<void>((resolve) => holder.close(() => resolve())));
 
-  it('is told before anything is built, with the option that picks another', async () => {
+  // npm keeps a bare `--port` for itself: the hint must name the whole command.
+  it('is told before anything is built, with the command that picks another', async () => {
     await expect(checkPortFree('127.0.0.1', port)).rejects.toThrow(
-      new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use.*--port ${port + 1}`),
+      `Port ${port} on 127.0.0.1 is already in use (another demo or server still running?). ` +
+        `Stop it, or pick another port: npm run demo -- --port ${port + 1} ` +
+        `(or PORT=${port + 1} npm run demo).`,
+    );
+    await expect(checkPortFree('127.0.0.1', port, 'devserver')).rejects.toThrow(
+      `npm run devserver -- --port ${port + 1} (or PORT=${port + 1} npm run devserver)`,
     );
   });
 
   it('is told the same way by the server itself', async () => {
-    await expect(startServer({ port, staticDir: '/nonexistent' })).rejects.toThrow(
-      `--port ${port + 1}`,
-    );
+    await expect(
+      startServer({ port, staticDir: '/nonexistent', passwordCost: TEST_PASSWORD_COST }),
+    ).rejects.toThrow(`npm run demo -- --port ${port + 1}`);
   });
 
   it('is not in the way of a free one', async () => {
@@ -84,4 +93,50 @@ describe('a port already in use', () => {
     await new Promise<void>((resolve) => free.close(() => resolve()));
     await expect(checkPortFree('127.0.0.1', freePort)).resolves.toBeUndefined();
   });
+});
+
+/** Whether something still listens on the port. */
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(true));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
+  });
+}
+
+describe('a stop signal sent to the npm process of a start command', () => {
+  const started: number[] = [];
+  afterEach(() => {
+    for (const pid of started.splice(0)) stopGroup(pid, 'SIGKILL');
+  });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'stops the server and frees its port (%s)',
+    async (signal) => {
+      const npm = spawn('npm', ['run', 'devserver', '--', '--port', '0', '--quiet'], {
+        cwd: REPO_ROOT,
+        stdio: ['ignore', 'pipe', 'inherit'],
+        // A group of its own, so that a failed test can still end everything it started.
+        detached: true,
+      });
+      started.push(npm.pid!);
+      const exited = new Promise<number | null>((resolve) => npm.on('exit', resolve));
+      let output = '';
+      const port = await new Promise<number>((resolve, reject) => {
+        npm.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const found = /server on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+          if (found && output.includes('Demo accounts')) resolve(Number(found[1]));
+        });
+        void exited.then(() => reject(new Error(`ended before serving:\n${output}`)));
+      });
+      expect(await listening(port)).toBe(true);
+
+      npm.kill(signal);
+      expect(await exited).toBe(0);
+      expect(await listening(port)).toBe(false);
+    },
+    // Starting npm, tsx and the server takes seconds, and many more on a busy machine.
+    90_000,
+  );
 });

@@ -1,12 +1,12 @@
 /**
  * The demo: builds the web app for the local server, then serves it with the API and the
  * real-time channels on one port.
- *   npx tsx devserver/demo.ts [--port 8787] [--no-build] [--seed-weeks 0] (and main.ts's options)
+ *   npm run demo [-- --port 8787] [--no-build] [--seed-weeks 0] (and main.ts's options)
  */
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { parseArgs, runCommand, serveUntilStopped } from './main';
+import { onStopSignals, parseArgs, runCommand, serveUntilStopped } from './main';
 import { checkPortFree } from './port';
 import { buildWebApp, REPO_ROOT } from './webBuild';
 
@@ -23,9 +23,13 @@ async function demo(): Promise<void> {
   } else {
     console.log('Building the web app for the local server (npx expo export --platform web)…');
     const started = Date.now();
+    // A stop during the build stops the build too, rather than leaving it to run on its own.
+    const build = new AbortController();
+    const offSignals = onStopSignals(() => build.abort());
     // Expo's list of every exported file would push the banner out of sight; it is shown only
     // when the build fails.
-    await buildWebApp(OUT_DIR, { quiet: true });
+    await buildWebApp(OUT_DIR, { quiet: true, signal: build.signal });
+    offSignals();
     console.log(`Built into ${staticDir} in ${Math.round((Date.now() - started) / 1000)} s.`);
   }
   await serveUntilStopped({ ...options, staticDir }, (url) => [

@@ -142,7 +142,7 @@ describe('session detail', () => {
 
   it.each([
     ['an unknown session', () => '999999', 404],
-    ["another trainer's session", () => String(seededToday(3, 'en_cours').id), 403],
+    ["another trainer's session", () => String(seededToday(3, 'en_cours').id), 404],
     ['an identifier that is not a number', () => 'abc', 404],
     ['an identifier too large to be one', () => '99999999999999999999', 404],
   ])('refuses %s', async (_case, id, status) => {
@@ -373,13 +373,27 @@ describe('session lifecycle', () => {
     expect((await trainer.call(`/formateur/seances/${id}`)).body.seance.statut).toBe(after);
   });
 
-  it("refuses to act on another trainer's session", async () => {
-    const answer = await trainer.call(`/formateur/seances/${seededToday(3, 'en_cours').id}/end`, {
-      method: 'POST',
-    });
-    expect(answer.status).toBe(403);
-    expect(seededToday(3, 'en_cours')).toBeDefined();
-  });
+  it.each([
+    ['GET', ''],
+    ['GET', '/presences'],
+    ['POST', '/start'],
+    ['POST', '/end'],
+    ['POST', '/cancel'],
+    ['DELETE', '/presences/25'],
+  ] as const)(
+    "answers %s of another trainer's session%s exactly as of a missing one",
+    async (method, action) => {
+      const others = seededToday(3, 'en_cours');
+      const missing = await trainer.call(`/formateur/seances/999999${action}`, { method });
+      const answer = await trainer.call(`/formateur/seances/${others.id}${action}`, { method });
+      expect(missing.status).toBe(404);
+      expect({ status: answer.status, body: answer.body }).toEqual({
+        status: missing.status,
+        body: missing.body,
+      });
+      expect(others.statut).toBe('en_cours');
+    },
+  );
 
   it('records the trainees who did not mark as absent when the session ends', async () => {
     const seance = seededToday(1, 'en_cours');

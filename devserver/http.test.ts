@@ -353,6 +353,26 @@ describe('time limits', () => {
     expect((await call(server, '/health')).status).toBe(200);
   });
 
+  it('logs a timed-out connection once, even when the client then closes its side', async () => {
+    const received = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(server.port, '127.0.0.1', () =>
+        socket.write('GET /api/health HTTP/1.1\r\nHost: localhost\r\nAccept: '),
+      );
+      socket.on('data', (chunk) => {
+        text += chunk;
+        // What a browser does with an answer it did not wait for: it closes its half too.
+        socket.end();
+      });
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    // Every event of that connection has been seen once the server has let go of it.
+    await server.close();
+    expect(log).toEqual([expect.stringMatching(/^- - 408 ERR_HTTP_REQUEST_TIMEOUT from /)]);
+  });
+
   it('answers headers that stop coming with 408 and logs one line without a trace', async () => {
     const received = await stall('GET /api/health HTTP/1.1\r\nHost: localhost\r\nAccept: ');
     expect(received).toMatch(/^HTTP\/1\.1 408 /);
@@ -525,6 +545,19 @@ describe('the web build', () => {
     const { status, body } = await rawGet(path);
     expect(body).not.toContain('outside the build');
     expect([400, 404, 200]).toContain(status);
+  });
+
+  it('tells how to get a web build when there is none, naming no folder of the machine', async () => {
+    await server.close();
+    const missing = join(root, 'no-such-build');
+    server = await startTestServer({ staticDir: missing });
+    const response = await fetch(`${server.url}/`);
+    const text = await response.text();
+    expect(response.status).toBe(404);
+    expect(text).toContain('npm run demo');
+    expect(text).not.toContain(root);
+    expect(text).not.toContain(process.cwd());
+    expect(text).not.toContain('expo export');
   });
 
   it('leaves /api paths to the API', async () => {

@@ -25,21 +25,29 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '600',
 };
 
+// Every answer's own headers, as the flat list Node takes without copying them into an object;
+// the rest of the CORS headers matter only to the preflight.
+const ANSWER_HEADERS = [
+  'Content-Type',
+  'application/json; charset=utf-8',
+  'Cache-Control',
+  'no-store',
+  'Access-Control-Allow-Origin',
+  '*',
+];
+
 export function sendJson(
   res: ServerResponse,
   status: number,
   body: unknown,
   headers: Record<string, string> = {},
 ): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    ...CORS_HEADERS,
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(text)),
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
-  res.end(text);
+  const payload = Buffer.from(JSON.stringify(body));
+  const list = [...ANSWER_HEADERS, 'Content-Length', String(payload.length)];
+  for (const name in headers) list.push(name, headers[name]);
+  if ('Retry-After' in headers) list.push('Access-Control-Expose-Headers', 'Retry-After');
+  res.writeHead(status, list);
+  res.end(payload);
 }
 
 /** Whether the request says it carries a body (a length above zero, or chunks). */
@@ -64,39 +72,90 @@ export function readBody(
   timeoutMs: number,
   lang: Lang,
 ): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const finish = (outcome: () => void) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      req.removeListener('data', onData);
-      outcome();
-    };
-    const refuse = (status: number, key: MessageKey) =>
-      finish(() => {
-        // Drained and dropped, so that a client still sending reads the refusal.
-        req.resume();
-        reject(new ApiError(status, t(lang, key), {}, { Connection: 'close' }));
-      });
-    const timer = setTimeout(() => refuse(408, 'request_timeout'), timeoutMs);
-    const declared = Number(req.headers['content-length']);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) refuse(413, 'body_too_large');
-      else chunks.push(chunk);
-    };
-    if (Number.isFinite(declared) && declared > limit) return refuse(413, 'body_too_large');
-    req.on('data', onData);
-    req.on('end', () => finish(() => resolve(Buffer.concat(chunks))));
-    // A client that goes away mid-body leaves nothing waiting behind it; nobody reads the answer.
-    req.on('error', () => refuse(400, 'request_incomplete'));
-    req.on('close', () => {
-      if (!req.complete) refuse(400, 'request_incomplete');
-    });
-  });
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    // Drained and dropped, so that a client still sending reads the refusal.
+    req.resume();
+    return Promise.reject(
+      new ApiError(413, t(lang, 'body_too_large'), {}, { Connection: 'close' }),
+    );
+  }
+  return new Promise(
+    (resolve, reject) => new BodyReader(req, limit, timeoutMs, lang, resolve, reject),
+  );
+}
+
+const READER = Symbol('body reader');
+type ReadRequest = IncomingMessage & { [READER]?: BodyReader };
+
+// Shared by every request (Node calls them with the request as `this`): a request being read
+// creates no functions of its own.
+function onBodyData(this: ReadRequest, chunk: Buffer): void {
+  this[READER]?.add(chunk);
+}
+function onBodyEnd(this: ReadRequest): void {
+  this[READER]?.done();
+}
+// A client that goes away mid-body leaves nothing waiting behind it; nobody reads the answer.
+function onBodyError(this: ReadRequest): void {
+  this[READER]?.refuse(400, 'request_incomplete');
+}
+function onBodyClose(this: ReadRequest): void {
+  if (!this.complete) this[READER]?.refuse(400, 'request_incomplete');
+}
+function onBodyTimeout(reader: BodyReader): void {
+  reader.refuse(408, 'request_timeout');
+}
+
+/** One body being read. */
+class BodyReader {
+  private readonly chunks: Buffer[] = [];
+  private size = 0;
+  private readonly timer: NodeJS.Timeout;
+
+  constructor(
+    private readonly req: ReadRequest,
+    private readonly limit: number,
+    timeoutMs: number,
+    private readonly lang: Lang,
+    private readonly resolve: (body: Buffer) => void,
+    private readonly reject: (error: ApiError) => void,
+  ) {
+    req[READER] = this;
+    this.timer = setTimeout(onBodyTimeout, timeoutMs, this);
+    req.on('data', onBodyData);
+    req.on('end', onBodyEnd);
+    req.on('error', onBodyError);
+    req.on('close', onBodyClose);
+  }
+
+  add(chunk: Buffer): void {
+    this.size += chunk.length;
+    if (this.size > this.limit) this.refuse(413, 'body_too_large');
+    else this.chunks.push(chunk);
+  }
+
+  done(): void {
+    if (this.finish()) {
+      this.resolve(this.chunks.length === 1 ? this.chunks[0] : Buffer.concat(this.chunks));
+    }
+  }
+
+  refuse(status: number, key: MessageKey): void {
+    if (!this.finish()) return;
+    // Drained and dropped, so that a client still sending reads the refusal.
+    this.req.resume();
+    this.reject(new ApiError(status, t(this.lang, key), {}, { Connection: 'close' }));
+  }
+
+  /** True the first time: the reading ends here. */
+  private finish(): boolean {
+    if (this.req[READER] !== this) return false;
+    this.req[READER] = undefined;
+    clearTimeout(this.timer);
+    this.req.removeListener('data', onBodyData);
+    return true;
+  }
 }
 
 /**

@@ -11,10 +11,15 @@ export interface AttemptLimit {
 }
 
 export interface AbuseLimits {
-  /** Failed sign-ins naming one identifier. */
+  /** Sign-ins naming one identifier, counted before the check; the right password clears them. */
   loginPerIdentifier: AttemptLimit;
-  /** Failed sign-ins from one client address, whatever they name. */
+  /**
+   * Failed sign-ins from one client address, whatever they name. Checks in progress hold room
+   * too, so that attempts sent at once cannot all be checked before the first failure counts.
+   */
   loginPerAddress: AttemptLimit;
+  /** Checks of the current password of one account (the password change), like a sign-in. */
+  passwordCheckPerAccount: AttemptLimit;
   /** Reset-link requests naming one identifier (every request counts: none may tell a match). */
   resetPerIdentifier: AttemptLimit;
   resetPerAddress: AttemptLimit;
@@ -35,6 +40,12 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   },
   loginPerAddress: {
     maxAttempts: 10,
+    firstDelayMs: 30_000,
+    maxDelayMs: 15 * MINUTE,
+    forgetAfterMs: 60 * MINUTE,
+  },
+  passwordCheckPerAccount: {
+    maxAttempts: 5,
     firstDelayMs: 30_000,
     maxDelayMs: 15 * MINUTE,
     forgetAfterMs: 60 * MINUTE,
@@ -104,6 +115,14 @@ export class AttemptCounter {
     this.entries.delete(key);
   }
 
+  /** How many attempts `key` may have checked at once now: 0 while refused, at least 1 else. */
+  room(key: string, now: number): number {
+    const entry = this.current(key, now);
+    if (!entry) return this.limit.maxAttempts;
+    if (entry.blockedUntil > now) return 0;
+    return Math.max(1, this.limit.maxAttempts - entry.count);
+  }
+
   private current(key: string, now: number): Entry | undefined {
     const entry = this.entries.get(key);
     if (entry && entry.blockedUntil <= now && now - entry.lastAt > this.limit.forgetAfterMs) {
@@ -114,16 +133,63 @@ export class AttemptCounter {
   }
 }
 
+/**
+ * Attempts in progress per key, up to a number that the caller gives at each turn; the others
+ * wait, in no particular order, and look again whenever one of that key's attempts ends.
+ */
+export class Turns {
+  private readonly inProgress = new Map<string, number>();
+  private readonly waiting = new Map<string, (() => void)[]>();
+
+  constructor(private readonly maxWaiting: number) {}
+
+  /**
+   * Resolves with the function that ends the turn once fewer than `room()` attempts of `key` are
+   * in progress, or at once when `room()` is 0 (the caller then refuses); null when too many
+   * already wait for that key.
+   */
+  async take(key: string, room: () => number): Promise<(() => void) | null> {
+    for (;;) {
+      const busy = this.inProgress.get(key) ?? 0;
+      const free = room();
+      if (free <= 0 || busy < free) break;
+      const queue = this.waiting.get(key) ?? [];
+      if (queue.length >= this.maxWaiting) return null;
+      this.waiting.set(key, queue);
+      await new Promise<void>((resolve) => queue.push(resolve));
+    }
+    this.inProgress.set(key, (this.inProgress.get(key) ?? 0) + 1);
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const left = (this.inProgress.get(key) ?? 1) - 1;
+      if (left > 0) this.inProgress.set(key, left);
+      else this.inProgress.delete(key);
+      const queue = this.waiting.get(key);
+      this.waiting.delete(key);
+      // Every waiter looks again: an attempt that failed may have closed the key to all of them.
+      queue?.forEach((wake) => wake());
+    };
+  }
+}
+
+/** Sign-ins from one address that may wait for their turn; the next ones are refused at once. */
+const MAX_WAITING_LOGINS_PER_ADDRESS = 200;
+
 /** The counters of one running server. */
 export class AbuseGuard {
   readonly loginPerIdentifier: AttemptCounter;
   readonly loginPerAddress: AttemptCounter;
+  readonly loginTurns = new Turns(MAX_WAITING_LOGINS_PER_ADDRESS);
+  readonly passwordCheckPerAccount: AttemptCounter;
   readonly resetPerIdentifier: AttemptCounter;
   readonly resetPerAddress: AttemptCounter;
 
   constructor(limits: AbuseLimits) {
     this.loginPerIdentifier = new AttemptCounter(limits.loginPerIdentifier);
     this.loginPerAddress = new AttemptCounter(limits.loginPerAddress);
+    this.passwordCheckPerAccount = new AttemptCounter(limits.passwordCheckPerAccount);
     this.resetPerIdentifier = new AttemptCounter(limits.resetPerIdentifier);
     this.resetPerAddress = new AttemptCounter(limits.resetPerAddress);
   }

@@ -1,19 +1,20 @@
 /**
  * Starts the local attendance server:
- *   npx tsx devserver/main.ts [--port 8787] [--host 127.0.0.1] [--static dist]
+ *   npm run devserver [-- --port 8787] [--host 127.0.0.1] [--static dist]
  *                             [--token-hours 12] [--lock-minutes 30] [--radius 40]
  *                             [--seed-weeks 0] [--quiet]
  * PORT in the environment sets the port when --port is not given.
  */
 import { banner } from './banner';
+import { checkPortFree } from './port';
 import { REALTIME_KEY } from './realtimeKey';
 import { MAX_EXTRA_WEEKS } from './seed';
-import { DEFAULTS, startServer, type ServerOptions } from './server';
+import { DEFAULTS, startServer, type RunningServer, type ServerOptions } from './server';
 
 export type CommandOptions = ServerOptions & {
   port: number;
   host: string;
-  staticDir: string;
+  staticDir: string | null;
   seedWeeks: number;
   quiet: boolean;
 };
@@ -50,19 +51,48 @@ export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env):
   };
 }
 
+const STOP_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+/**
+ * Ctrl+C, a stop signal from a script or a service manager, or the terminal closing: `stop` runs
+ * once and the process ends; a second signal while it runs ends the process at once. Gives the
+ * function that takes the handlers off again.
+ */
+export function onStopSignals(stop: () => unknown): () => void {
+  let stopping = false;
+  const handler = () => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    void Promise.resolve()
+      .then(stop)
+      .catch((error: unknown) => console.error(error instanceof Error ? error.message : error))
+      .finally(() => process.exit(0));
+  };
+  for (const signal of STOP_SIGNALS) process.on(signal, handler);
+  return () => {
+    for (const signal of STOP_SIGNALS) process.off(signal, handler);
+  };
+}
+
 /**
  * What the start commands share: the server with the real-time key and, unless quiet, one timed
  * line per request; then the banner, where `extra` tells what this command serves; and a clean
- * stop on Ctrl+C or a stop signal.
+ * stop on a stop signal, after `alsoStop` (what else the command started).
  */
 export async function serveUntilStopped(
   { quiet, ...options }: CommandOptions,
   extra: (url: string) => string[],
-): Promise<void> {
+  alsoStop?: () => Promise<void>,
+): Promise<RunningServer> {
   const server = await startServer({
     ...options,
     realtimeKey: REALTIME_KEY,
     log: quiet ? undefined : (line) => console.log(`${new Date().toISOString()} ${line}`),
+  });
+  // Before the banner: whoever waits for it to stop the server finds the handlers in place.
+  onStopSignals(async () => {
+    await alsoStop?.();
+    await server.close();
   });
   console.log(
     banner({
@@ -72,11 +102,7 @@ export async function serveUntilStopped(
       extra: extra(server.url),
     }),
   );
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  return server;
 }
 
 /** Runs a start command; a failure prints its message alone and ends the process with 1. */
@@ -89,6 +115,7 @@ export function runCommand(command: () => Promise<void>): void {
 
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
+  if (options.port !== 0) await checkPortFree(options.host, options.port, 'devserver');
   await serveUntilStopped(options, (url) => [`  web app    ${url}/ (from ${options.staticDir})`]);
 }
 

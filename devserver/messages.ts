@@ -6,9 +6,21 @@ export const LANGS: readonly Lang[] = ['fr', 'en', 'ar'];
 type Params = Record<string, string | number>;
 type Text = string | ((p: Params) => string);
 
+// Clients send the same few headers over and over; a handful of answers saves reading them again.
+const pickedLanguages = new Map<string, Lang>();
+
 /** The language of an Accept-Language header: the supported language of highest weight, else French. */
 export function pickLanguage(header: string | undefined): Lang {
   if (!header) return 'fr';
+  const known = pickedLanguages.get(header);
+  if (known) return known;
+  const lang = readAcceptLanguage(header);
+  if (pickedLanguages.size >= 64) pickedLanguages.clear();
+  pickedLanguages.set(header, lang);
+  return lang;
+}
+
+function readAcceptLanguage(header: string): Lang {
   const ranked = header
     .split(',')
     .map((part, index) => {
@@ -128,6 +140,11 @@ const CATALOGUE = {
     fr: 'La requête est arrivée incomplète.',
     en: 'The request arrived incomplete.',
     ar: 'وصل الطلب غير مكتمل.',
+  },
+  server_busy: {
+    fr: 'Le serveur est très sollicité. Réessayez dans un instant.',
+    en: 'The server is very busy. Please try again in a moment.',
+    ar: 'الخادم مشغول جدًا. يرجى المحاولة بعد لحظة.',
   },
   server_error: {
     fr: 'Erreur interne du serveur.',
@@ -282,6 +299,16 @@ const CATALOGUE = {
     en: (p: Params) => `Too many failed sign-in attempts. Try again in ${p.wait}.`,
     ar: (p: Params) => `محاولات تسجيل دخول فاشلة كثيرة. أعد المحاولة بعد ${p.wait}.`,
   },
+  login_busy: {
+    fr: 'Trop de connexions en cours depuis votre réseau. Réessayez dans un instant.',
+    en: 'Too many sign-ins in progress from your network. Please try again in a moment.',
+    ar: 'عدد كبير من عمليات تسجيل الدخول الجارية من شبكتك. يرجى المحاولة بعد لحظة.',
+  },
+  too_many_password_checks: {
+    fr: (p: Params) => `Trop de mots de passe actuels incorrects. Réessayez dans ${p.wait}.`,
+    en: (p: Params) => `Too many wrong current passwords. Try again in ${p.wait}.`,
+    ar: (p: Params) => `كلمات مرور حالية خاطئة كثيرة. أعد المحاولة بعد ${p.wait}.`,
+  },
   too_many_resets: {
     fr: (p: Params) => `Trop de demandes de réinitialisation. Réessayez dans ${p.wait}.`,
     en: (p: Params) => `Too many reset requests. Try again in ${p.wait}.`,
@@ -301,11 +328,6 @@ const CATALOGUE = {
     fr: 'Séance introuvable.',
     en: 'Session not found.',
     ar: 'الحصة غير موجودة.',
-  },
-  seance_not_yours: {
-    fr: 'Cette séance appartient à un autre formateur.',
-    en: 'This session belongs to another trainer.',
-    ar: 'هذه الحصة تابعة لمكون آخر.',
   },
   seance_created: {
     fr: 'Séance créée avec succès.',
@@ -456,6 +478,11 @@ const CATALOGUE = {
     fr: (p: Params) => `Le pointage est fermé : la séance est ${p.statut}.`,
     en: (p: Params) => `Marking is closed: the session is ${p.statut}.`,
     ar: (p: Params) => `التسجيل مغلق: الحصة ${p.statut}.`,
+  },
+  seance_day_over: {
+    fr: (p: Params) => `Le pointage est fermé : cette séance avait lieu le ${p.date}.`,
+    en: (p: Params) => `Marking is closed: this session took place on ${p.date}.`,
+    ar: (p: Params) => `التسجيل مغلق: هذه الحصة كانت يوم ${p.date}.`,
   },
   seance_uses_qr: {
     fr: 'Cette séance se pointe par code QR : scannez le code affiché par le formateur.',

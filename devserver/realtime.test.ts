@@ -24,11 +24,19 @@ class WireClient {
   private waiters: (() => void)[] = [];
   readonly ws: WebSocket;
   closeCode: number | null = null;
+  /** The server's pings, answered at once when the client is made to answer them. */
+  pings = 0;
 
-  constructor(url: string) {
-    this.ws = new WebSocket(url);
+  constructor(url: string, options: { from?: string; answerPings?: boolean } = {}) {
+    this.ws = new WebSocket(url, { localAddress: options.from });
     this.ws.on('message', (raw) => {
-      this.frames.push(JSON.parse(raw.toString()));
+      const frame = JSON.parse(raw.toString()) as Frame;
+      if (frame.event === 'pusher:ping' && options.answerPings) {
+        this.pings++;
+        this.send('pusher:pong', {});
+        return;
+      }
+      this.frames.push(frame);
       this.waiters.forEach((wake) => wake());
     });
     this.ws.on('close', (code) => {
@@ -70,18 +78,32 @@ class WireClient {
 let server: TestServer;
 const clients: WireClient[] = [];
 
-async function connect(key = REALTIME_KEY): Promise<WireClient> {
+async function connect(
+  key = REALTIME_KEY,
+  options: ConstructorParameters<typeof WireClient>[1] = {},
+): Promise<WireClient> {
   const client = new WireClient(
     `${server.url.replace('http', 'ws')}/app/${key}?protocol=7&client=js&version=8.6.0&flash=false`,
+    options,
   );
   clients.push(client);
   return client;
 }
 
-async function connected(): Promise<WireClient> {
-  const client = await connect();
+async function connected(
+  options: ConstructorParameters<typeof WireClient>[1] = {},
+): Promise<WireClient> {
+  const client = await connect(REALTIME_KEY, options);
   expect((await client.next()).event).toBe('pusher:connection_established');
   return client;
+}
+
+/** Waits (ten seconds at most) until the server has closed the client; gives the code. */
+async function closedCode(client: WireClient): Promise<number | null> {
+  for (let i = 0; i < 400 && client.closeCode === null; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  return client.closeCode;
 }
 
 beforeEach(async () => {
@@ -145,6 +167,69 @@ describe('connection', () => {
     expect((await client.next()).event).toBe('pusher:error');
     client.send('pusher:ping', {});
     expect((await client.next()).event).toBe('pusher:pong');
+  });
+});
+
+describe('limits on connections', () => {
+  beforeEach(async () => {
+    await server.close();
+    server = await startTestServer({
+      realtime: { maxConnectionsPerAddress: 2, maxConnections: 3 },
+    });
+  });
+
+  const refusedOverCapacity = async (client: WireClient) => {
+    expect(await client.next()).toEqual({
+      event: 'pusher:error',
+      data: { code: 4100, message: 'Over capacity' },
+    });
+    expect(await closedCode(client)).toBe(4100);
+  };
+
+  it('refuses a connection beyond those one address may hold, and takes others', async () => {
+    await connected();
+    await connected();
+    await refusedOverCapacity(await connect());
+    await connected({ from: '127.0.0.2' });
+  });
+
+  it('refuses a connection beyond those of all clients, until one ends', async () => {
+    const first = await connected();
+    await connected({ from: '127.0.0.2' });
+    await connected({ from: '127.0.0.3' });
+    await refusedOverCapacity(await connect(REALTIME_KEY, { from: '127.0.0.4' }));
+    first.close();
+    await closedCode(first);
+    for (let i = 0; i < 20; i++) {
+      const again = await connect(REALTIME_KEY, { from: '127.0.0.4' });
+      if ((await again.next()).event === 'pusher:connection_established') return;
+      // The server may not have seen the first one go yet.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error('no room after a connection ended');
+  });
+});
+
+describe('silent connections', () => {
+  beforeEach(async () => {
+    await server.close();
+    // A pong may come late on a busy machine: the silent one is told apart by seconds, not by
+    // milliseconds.
+    server = await startTestServer({ realtime: { activityTimeoutMs: 200, pongTimeoutMs: 3_000 } });
+  });
+
+  it('are pinged after the announced activity timeout and closed when they never answer', async () => {
+    const answering = await connect(REALTIME_KEY, { answerPings: true });
+    const established = await answering.next();
+    expect(JSON.parse(established.data as string).activity_timeout).toBe(0.2);
+    const silent = await connected();
+
+    expect((await silent.next()).event).toBe('pusher:ping');
+    expect(await closedCode(silent)).toBe(4201);
+    expect(answering.pings).toBeGreaterThan(0);
+    expect(answering.closeCode).toBeNull();
+    answering.send('pusher:ping', {});
+    expect((await answering.next()).event).toBe('pusher:pong');
   });
 });
 
@@ -263,6 +348,63 @@ describe('events', () => {
     expect((await client.next()).channel).toBe(`presences.seance.${seance.id}`);
     other.send('pusher:ping', {});
     expect((await other.next()).event).toBe('pusher:pong');
+  });
+});
+
+describe('the fan-out', () => {
+  it('neither writes nor logs an event that nobody listens to', async () => {
+    await server.close();
+    const log: string[] = [];
+    server = await startTestServer({ log: (line) => log.push(line) });
+    const seance = runningDev101();
+    const trainees = await Promise.all(
+      ['STG1001', 'STG1003'].map((identifier) =>
+        signInTrainee(server, { identifier, password: 'stagiaire123' }),
+      ),
+    );
+    await trainees[0].call('/stagiaire/presences/qr', { body: { qr_token: seance.qr_token } });
+    expect(log.filter((line) => line.startsWith('realtime'))).toEqual([]);
+
+    const client = await connected();
+    await client.subscribe(`presences.seance.${seance.id}`);
+    await trainees[1].call('/stagiaire/presences/qr', { body: { qr_token: seance.qr_token } });
+    expect((await client.next()).event).toBe('presence.updated');
+    expect(log.filter((line) => line.startsWith('realtime'))).toEqual([
+      `realtime presence.updated on presences.seance.${seance.id} (1 subscriber)`,
+    ]);
+  });
+
+  it('gives every subscriber each marking of a class marking at once, in order', async () => {
+    const seance = runningDev101();
+    const unmarked = server.store
+      .traineesOf(seance.groupe_id)
+      .filter((s) => s.code_etudiant !== 'STG1002' && !server.store.presenceOf(seance.id, s.id));
+    const present = server.store.presentCount(seance.id);
+    const listeners = await Promise.all([connected(), connected(), connected()]);
+    for (const listener of listeners) await listener.subscribe(`presences.seance.${seance.id}`);
+    const trainees = await Promise.all(
+      unmarked.map((s) =>
+        signInTrainee(server, { identifier: s.code_etudiant, password: 'stagiaire123' }),
+      ),
+    );
+
+    const answers = await Promise.all(
+      trainees.map((t) =>
+        t.call('/stagiaire/presences/qr', { body: { qr_token: seance.qr_token } }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(unmarked.map(() => 200));
+    for (const listener of listeners) {
+      const counts: number[] = [];
+      const marked = new Set<number>();
+      for (let i = 0; i < unmarked.length; i++) {
+        const data = JSON.parse((await listener.next()).data as string);
+        counts.push(data.present_count);
+        marked.add(data.stagiaire_id);
+      }
+      expect(counts).toEqual(unmarked.map((_, i) => present + i + 1));
+      expect(marked).toEqual(new Set(unmarked.map((s) => s.id)));
+    }
   });
 });
 

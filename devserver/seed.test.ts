@@ -133,5 +133,8 @@ describe('a server started with further weeks', () => {
     const own = (await trainee.call('/stagiaire/history')).body.history;
     expect(own[0].seance_id).toBe(running.id);
     expect(own.length).toBeGreaterThan(52 * 3);
+    // The sessions he can still act on are today's, however long the term.
+    const seances = (await trainee.call('/stagiaire/seances')).body.seances;
+    expect(seances.map((s: { id: number }) => s.id)).toEqual([running.id]);
   });
 });

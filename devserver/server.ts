@@ -6,8 +6,15 @@ import { Api, type Settings } from './api';
 import { sendJson, shortenForLog } from './http';
 import { AbuseGuard, resolveLimits, type AbuseLimitOptions } from './limits';
 import { pickLanguage, t } from './messages';
+import {
+  DEFAULT_HASHER_LIMITS,
+  PasswordHasher,
+  STANDARD_COST,
+  type HasherLimits,
+  type ScryptCost,
+} from './passwords';
 import { portInUseMessage } from './port';
-import { RealtimeHub } from './realtime';
+import { RealtimeHub, type RealtimeLimits } from './realtime';
 import { REALTIME_KEY } from './realtimeKey';
 import { authRoutes } from './routes/auth';
 import { formateurRoutes } from './routes/formateur';
@@ -21,8 +28,8 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  /** Folder of the exported web build served at `/`. */
-  staticDir?: string;
+  /** Folder of the exported web build served at `/`; null: none (a page says how to get one). */
+  staticDir?: string | null;
   realtimeKey?: string;
   now?: Clock;
   tokenTtlMs?: number;
@@ -36,6 +43,15 @@ export interface ServerOptions {
   bodyTimeoutMs?: number;
   /** The brakes on guessing; each field overrides the defaults of `DEFAULT_LIMITS`. */
   limits?: AbuseLimitOptions;
+  /** The password-hashing queue; each field overrides `DEFAULT_HASHER_LIMITS`. */
+  hashing?: Partial<HasherLimits>;
+  /**
+   * The scrypt cost of every password hash. Only for tests, which start hundreds of servers:
+   * the start commands never set it, so a running server always hashes at the standard cost.
+   */
+  passwordCost?: ScryptCost;
+  /** The real-time connections; each field overrides `DEFAULT_REALTIME_LIMITS`. */
+  realtime?: Partial<RealtimeLimits>;
   /** Further weeks of past sessions and presences before the seeded term. */
   seedWeeks?: number;
   log?: (line: string) => void;
@@ -51,6 +67,7 @@ export interface RunningServer {
    * whose identifier and e-mail matched an account, none for the others. The live list.
    */
   resetLinks: readonly PasswordResetRequest[];
+  /** Stops listening, ends every connection, and resolves once the port is free. */
   close(): Promise<void>;
 }
 
@@ -78,6 +95,10 @@ function rawAnswer(status: number, reason: string, message: string): string {
   ].join('\r\n');
 }
 
+// Connections already answered for a client error: whatever the parser says of them afterwards
+// (the client closing the rest of a request it never finished) is the same fault again.
+const answered = new WeakSet<Duplex>();
+
 /**
  * What Node reports as a client error: a request that never finished arriving, or one it could
  * not read. Answered and logged in one line (the peer's own resets are not worth a line).
@@ -85,9 +106,11 @@ function rawAnswer(status: number, reason: string, message: string): string {
 function answerClientError(
   error: NodeJS.ErrnoException,
   socket: Duplex,
-  log: (line: string) => void,
+  log: ((line: string) => void) | undefined,
 ): void {
-  if (error.code === 'ECONNRESET' || error.code === 'EPIPE') return void socket.destroy();
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE' || answered.has(socket))
+    return void socket.destroy();
+  answered.add(socket);
   const answer =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? { status: 408, reason: 'Request Timeout', key: 'request_timeout' as const }
@@ -95,7 +118,7 @@ function answerClientError(
         ? { status: 431, reason: 'Request Header Fields Too Large', key: 'bad_request' as const }
         : { status: 400, reason: 'Bad Request', key: 'bad_request' as const };
   const peer = (socket as Socket).remoteAddress ?? 'unknown';
-  log(`- - ${answer.status} ${error.code ?? 'client error'} from ${shortenForLog(peer)}`);
+  log?.(`- - ${answer.status} ${error.code ?? 'client error'} from ${shortenForLog(peer)}`);
   // A response already on its way (its body still arriving) is not followed by a second one.
   const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
   if (socket.writable && !pending?.headersSent) {
@@ -104,7 +127,7 @@ function answerClientError(
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const log = options.log ?? (() => {});
+  const { log } = options;
   const settings: Settings = {
     now: options.now ?? (() => new Date()),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULTS.tokenTtlMs,
@@ -115,19 +138,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     baseUrl: '',
   };
   const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs;
+  const cost = options.passwordCost ?? STANDARD_COST;
   const store = await Store.fromSeed(
     buildSeed(settings.now(), settings.defaultRadiusMetres, options.seedWeeks ?? 0),
+    cost,
   );
-  const realtime = new RealtimeHub(options.realtimeKey ?? REALTIME_KEY, log);
+  const realtime = new RealtimeHub(options.realtimeKey ?? REALTIME_KEY, log, options.realtime);
   const api = new Api(
     [...authRoutes, ...formateurRoutes, ...stagiaireRoutes, healthRoute],
     store,
     settings,
     realtime,
     new AbuseGuard(resolveLimits(options.limits)),
+    new PasswordHasher(cost, { ...DEFAULT_HASHER_LIMITS, ...options.hashing }),
     log,
   );
-  const files = new StaticFiles(options.staticDir ?? DEFAULTS.staticDir);
+  const files = new StaticFiles(
+    options.staticDir === undefined ? DEFAULTS.staticDir : options.staticDir,
+  );
 
   const server = createServer(
     {
@@ -144,21 +172,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
     (req: IncomingMessage, res: ServerResponse) => {
       const path = (req.url ?? '/').split('?')[0];
-      const answer =
-        path === '/api' || path.startsWith('/api/')
-          ? api.handle(req, res, path)
-          : path.startsWith('/app/')
-            ? Promise.resolve(
-                sendJson(
-                  res,
-                  426,
-                  { message: 'WebSocket only' },
-                  { Upgrade: 'websocket', Connection: 'Upgrade' },
-                ),
-              )
-            : files.handle(req, res, path);
+      // The API answers every failure itself.
+      if (path === '/api' || path.startsWith('/api/')) return void api.handle(req, res, path);
+      const answer = path.startsWith('/app/')
+        ? Promise.resolve(
+            sendJson(
+              res,
+              426,
+              { message: 'WebSocket only' },
+              { Upgrade: 'websocket', Connection: 'Upgrade' },
+            ),
+          )
+        : files.handle(req, res, path);
       answer.catch((error: unknown) => {
-        log(`error ${req.method} ${shortenForLog(path)}: ${String(error)}`);
+        log?.(`error ${req.method} ${shortenForLog(path)}: ${String(error)}`);
         if (!res.headersSent)
           sendJson(res, 500, {
             message: t(pickLanguage(req.headers['accept-language']), 'server_error'),

@@ -53,17 +53,93 @@ const trainerPresence = async (seanceId: number, stagiaireId: number) =>
   );
 
 describe("the group's sessions", () => {
-  it('answers every session of his group, whatever its status, without QR tokens', async () => {
+  const listed = async () =>
+    ((await trainee.call('/stagiaire/seances')).body.seances as Record<string, unknown>[]).map(
+      (s) => s.id,
+    );
+
+  it('answers the planned and running sessions of his group, without QR tokens', async () => {
+    const planned = await newSeance({ heure_debut: '19:00', heure_fin: '20:30' }, 'en_attente');
     const { status, body } = await trainee.call('/stagiaire/seances');
     expect(status).toBe(200);
     const seances: Record<string, unknown>[] = body.seances;
     seances.forEach(expectSeanceRecord);
-    expect(seances.every((s) => s.groupe_id === 1)).toBe(true);
-    expect(new Set(seances.map((s) => s.statut))).toEqual(
-      new Set(['en_cours', 'terminee', 'validee', 'annulee']),
+    const running = seededToday(1, 'en_cours');
+    expect(seances.map((s) => [s.id, s.statut])).toEqual(
+      expect.arrayContaining([
+        [running.id, 'en_cours'],
+        [planned.id, 'en_attente'],
+      ]),
     );
+    expect(seances.every((s) => s.groupe_id === 1)).toBe(true);
     expect(seances.some((s) => 'qr_token' in s || 'qr_code' in s)).toBe(false);
-    expect(JSON.stringify(body)).not.toContain(seededToday(1, 'en_cours').qr_token);
+    expect(JSON.stringify(body)).not.toContain(running.qr_token);
+  });
+
+  it.each<[string, (seance: SeanceRecord) => Promise<unknown>]>([
+    ['ended', (s) => trainer.call(`/formateur/seances/${s.id}/end`, { method: 'POST' })],
+    ['cancelled', (s) => trainer.call(`/formateur/seances/${s.id}/cancel`, { method: 'POST' })],
+    ['validated', async (s) => void (server.store.seances.get(s.id)!.statut = 'validee')],
+  ])('leaves out a session once %s', async (_case, change) => {
+    const running = seededToday(1, 'en_cours');
+    expect(await listed()).toContain(running.id);
+    await change(running);
+    expect(await listed()).not.toContain(running.id);
+  });
+
+  it('leaves out the sessions of the term, and those left open after their day', async () => {
+    const history = server.store.seancesOfGroupe(1).filter((s) => s.date_seance < TODAY);
+    expect(history.length).toBeGreaterThan(20);
+    const running = seededToday(1, 'en_cours');
+    expect(await listed()).toEqual([running.id]);
+    server.clock.advanceMinutes(24 * 60);
+    trainee = await signInTrainee(server);
+    expect(running.statut).toBe('en_cours');
+    expect(await listed()).toEqual([]);
+  });
+});
+
+describe('a session left running after its day', () => {
+  it.each<[string, (s: SeanceRecord) => Record<string, unknown>, string]>([
+    ['by QR code', (s) => ({ qr_token: s.qr_token }), '/stagiaire/presences/qr'],
+    ['by position', (s) => ({ seance_id: s.id, ...CAMPUS }), '/stagiaire/presences/geo'],
+  ])('refuses a marking %s with 409, three days later', async (_case, body, path) => {
+    const seance = await newSeance({
+      type_pointage: path.endsWith('qr') ? 'qrcode' : 'geolocalisation',
+    });
+    server.clock.advanceMinutes(3 * 24 * 60);
+    trainee = await signInTrainee(server);
+    const presencesBefore = server.store.presences.size;
+    const answer = await trainee.call(path, { body: body(seance), lang: 'en' });
+    expect(answer.status).toBe(409);
+    expect(answer.body.message).toBe(
+      `Marking is closed: this session took place on ${TODAY.split('-').reverse().join('/')}.`,
+    );
+    expect(server.store.presences.size).toBe(presencesBefore);
+  });
+
+  it.each([
+    ['fr', 'Le pointage est fermé : cette séance avait lieu le 12/03/2025.'],
+    ['ar', 'التسجيل مغلق: هذه الحصة كانت يوم 12/03/2025.'],
+  ])('tells so in the language asked for (%s)', async (lang, message) => {
+    const seance = seededToday(1, 'en_cours');
+    server.clock.advanceMinutes(24 * 60);
+    trainee = await signInTrainee(server);
+    const answer = await trainee.call('/stagiaire/presences/qr', {
+      body: { qr_token: seance.qr_token },
+      lang,
+    });
+    expect(answer.body.message).toBe(message);
+  });
+
+  it('still takes a marking late on its own day', async () => {
+    const seance = seededToday(1, 'en_cours');
+    server.clock.advanceMinutes(13 * 60 + 59);
+    trainee = await signInTrainee(server);
+    const answer = await trainee.call('/stagiaire/presences/qr', {
+      body: { qr_token: seance.qr_token },
+    });
+    expect(answer.status).toBe(200);
   });
 });
 
@@ -175,10 +251,11 @@ describe('marking by position', () => {
   });
 
   it.each<[string, () => Promise<Record<string, unknown>>, number]>([
+    // As an unknown one: the ids of other groups' sessions are none of his business.
     [
       'a session of another group',
       async () => ({ seance_id: seededToday(3, 'en_cours').id, ...CAMPUS }),
-      403,
+      404,
     ],
     [
       'a QR-code session',

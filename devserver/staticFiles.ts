@@ -53,11 +53,24 @@ async function fileInside(root: string, candidate: string): Promise<string | nul
   }
 }
 
+// Names no folder of this machine: the page may be seen by anyone who reaches the port.
+const NO_WEB_BUILD =
+  'This server has no web build to serve.\n\n' +
+  'npm run demo   builds the app for this server and serves it here;\n' +
+  "npm run dev    serves it from Expo's development server instead (its address is in the terminal).\n";
+
 export class StaticFiles {
   private rootPromise: Promise<string | null>;
 
-  constructor(private readonly dir: string) {
-    this.rootPromise = realpath(resolve(dir)).catch(() => null);
+  /** `dir` null: no build to serve. */
+  constructor(private readonly dir: string | null) {
+    this.rootPromise = this.findRoot();
+  }
+
+  private findRoot(): Promise<string | null> {
+    return this.dir === null
+      ? Promise.resolve(null)
+      : realpath(resolve(this.dir)).catch(() => null);
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, rawPath: string): Promise<void> {
@@ -75,16 +88,10 @@ export class StaticFiles {
     // The export may appear after the server has started (the demo builds while it waits).
     let root = await this.rootPromise;
     if (!root) {
-      this.rootPromise = realpath(resolve(this.dir)).catch(() => null);
+      this.rootPromise = this.findRoot();
       root = await this.rootPromise;
     }
-    if (!root) {
-      return sendText(
-        res,
-        404,
-        `No web build in ${resolve(this.dir)}. Build it with: npx expo export --platform web\n`,
-      );
-    }
+    if (!root) return sendText(res, 404, NO_WEB_BUILD);
 
     const requested = resolve(root, `.${path}`);
     let file: string | null = null;

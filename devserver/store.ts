@@ -1,4 +1,4 @@
-import { hashPassword } from './passwords';
+import { hashPassword, STANDARD_COST, type ScryptCost } from './passwords';
 
 export type UserType = 'formateur' | 'stagiaire';
 export type SeanceStatut = 'en_attente' | 'en_cours' | 'terminee' | 'validee' | 'annulee';
@@ -141,15 +141,18 @@ export interface PasswordResetRequest {
 // tests start many) reuses the hashes of the first.
 const hashCache = new Map<string, Promise<string>>();
 
-function cachedHash(user: SeedUser): Promise<string> {
-  const key = `${user.id}\u0000${user.email}\u0000${user.password}`;
+function cachedHash(user: SeedUser, cost: ScryptCost): Promise<string> {
+  const key = [user.id, user.email, user.password, cost.N, cost.r, cost.p].join('\u0000');
   let hash = hashCache.get(key);
   if (!hash) {
-    hash = hashPassword(user.password);
+    hash = hashPassword(user.password, cost);
     hashCache.set(key, hash);
   }
   return hash;
 }
+
+/** Live tokens an account may hold; a new sign-in ends the oldest beyond them. */
+export const MAX_TOKENS_PER_ACCOUNT = 5;
 
 /** A list per key, for the indexes below. */
 function addTo<K, V>(index: Map<K, V[]>, key: K, value: V): void {
@@ -164,15 +167,17 @@ function addTo<K, V>(index: Map<K, V[]>, key: K, value: V): void {
  * indexes, so that a marking or a list answer costs the same however long the term is.
  */
 export class Store {
-  readonly users = new Map<number, UserRecord>();
-  readonly formateurs = new Map<number, FormateurRecord>();
-  readonly stagiaires = new Map<number, StagiaireRecord>();
+  private readonly userTable = new Map<number, UserRecord>();
+  private readonly formateurTable = new Map<number, FormateurRecord>();
+  private readonly stagiaireTable = new Map<number, StagiaireRecord>();
   readonly groupes = new Map<number, GroupeRecord>();
   readonly modules = new Map<number, ModuleRecord>();
   readonly affectations: Affectation[];
   private readonly seanceTable = new Map<number, SeanceRecord>();
   private readonly presenceTable = new Map<number, PresenceRecord>();
-  readonly tokens = new Map<string, AccessToken>();
+  private readonly tokenTable = new Map<string, AccessToken>();
+  /** Each account's tokens, oldest first. */
+  private readonly tokensByUser = new Map<number, string[]>();
   readonly bindings = new Map<number, DeviceBinding>();
   readonly passwordResets: PasswordResetRequest[] = [];
   /** Session id, then trainee id. */
@@ -182,15 +187,24 @@ export class Store {
   private readonly seancesByFormateur = new Map<number, SeanceRecord[]>();
   private readonly seancesByGroupe = new Map<number, SeanceRecord[]>();
   private readonly seancesByDate = new Map<string, SeanceRecord[]>();
+  private readonly formateurByUser = new Map<number, FormateurRecord>();
+  private readonly stagiaireByUser = new Map<number, StagiaireRecord>();
+  private readonly formateurByMatricule = new Map<string, FormateurRecord>();
+  private readonly stagiaireByCode = new Map<string, StagiaireRecord>();
+  /** Each group's trainees, by name; sorted on first use after a change. */
+  private readonly stagiairesByGroupe = new Map<
+    number,
+    { list: StagiaireRecord[]; sorted: boolean }
+  >();
   private nextSeanceId = 1;
   private nextPresenceId = 1;
 
   private constructor(seed: Seed, hashes: string[]) {
     seed.users.forEach(({ password: _clear, ...user }, i) =>
-      this.users.set(user.id, { ...user, password_hash: hashes[i] }),
+      this.addUser({ ...user, password_hash: hashes[i] }),
     );
-    for (const f of seed.formateurs) this.formateurs.set(f.id, { ...f });
-    for (const s of seed.stagiaires) this.stagiaires.set(s.id, { ...s });
+    for (const f of seed.formateurs) this.addFormateur({ ...f });
+    for (const s of seed.stagiaires) this.addStagiaire({ ...s });
     for (const g of seed.groupes) this.groupes.set(g.id, { ...g });
     for (const m of seed.modules) this.modules.set(m.id, { ...m });
     this.affectations = seed.affectations.map((a) => ({ ...a }));
@@ -198,9 +212,50 @@ export class Store {
     for (const p of seed.presences) this.indexPresence({ ...p });
   }
 
-  static async fromSeed(seed: Seed): Promise<Store> {
-    const hashes = await Promise.all(seed.users.map(cachedHash));
+  /** `cost`: the hashing cost of the seed's passwords. */
+  static async fromSeed(seed: Seed, cost: ScryptCost = STANDARD_COST): Promise<Store> {
+    const hashes = await Promise.all(seed.users.map((user) => cachedHash(user, cost)));
     return new Store(seed, hashes);
+  }
+
+  get users(): ReadonlyMap<number, UserRecord> {
+    return this.userTable;
+  }
+
+  get formateurs(): ReadonlyMap<number, FormateurRecord> {
+    return this.formateurTable;
+  }
+
+  get stagiaires(): ReadonlyMap<number, StagiaireRecord> {
+    return this.stagiaireTable;
+  }
+
+  get tokens(): ReadonlyMap<string, AccessToken> {
+    return this.tokenTable;
+  }
+
+  addUser(user: UserRecord): UserRecord {
+    this.userTable.set(user.id, user);
+    return user;
+  }
+
+  addFormateur(formateur: FormateurRecord): FormateurRecord {
+    this.formateurTable.set(formateur.id, formateur);
+    this.formateurByUser.set(formateur.user_id, formateur);
+    this.formateurByMatricule.set(formateur.matricule, formateur);
+    return formateur;
+  }
+
+  addStagiaire(stagiaire: StagiaireRecord): StagiaireRecord {
+    this.stagiaireTable.set(stagiaire.id, stagiaire);
+    this.stagiaireByUser.set(stagiaire.user_id, stagiaire);
+    this.stagiaireByCode.set(stagiaire.code_etudiant, stagiaire);
+    let ofGroupe = this.stagiairesByGroupe.get(stagiaire.groupe_id);
+    if (!ofGroupe)
+      this.stagiairesByGroupe.set(stagiaire.groupe_id, (ofGroupe = { list: [], sorted: true }));
+    ofGroupe.list.push(stagiaire);
+    ofGroupe.sorted = false;
+    return stagiaire;
   }
 
   /** Every session by id; read-only here, since a session added elsewhere would miss the indexes. */
@@ -213,20 +268,20 @@ export class Store {
   }
 
   formateurOfUser(userId: number): FormateurRecord | undefined {
-    return [...this.formateurs.values()].find((f) => f.user_id === userId);
+    return this.formateurByUser.get(userId);
   }
 
   stagiaireOfUser(userId: number): StagiaireRecord | undefined {
-    return [...this.stagiaires.values()].find((s) => s.user_id === userId);
+    return this.stagiaireByUser.get(userId);
   }
 
   /** The account a login names: trainers sign in by staff number, trainees by student code. */
   findAccount(userType: UserType, identifier: string): UserRecord | undefined {
     const owner =
       userType === 'formateur'
-        ? [...this.formateurs.values()].find((f) => f.matricule === identifier)
-        : [...this.stagiaires.values()].find((s) => s.code_etudiant === identifier);
-    const user = owner ? this.users.get(owner.user_id) : undefined;
+        ? this.formateurByMatricule.get(identifier)
+        : this.stagiaireByCode.get(identifier);
+    const user = owner ? this.userTable.get(owner.user_id) : undefined;
     return user?.user_type === userType ? user : undefined;
   }
 
@@ -239,15 +294,22 @@ export class Store {
     return this.affectations.filter((a) => a.formateur_id === formateurId);
   }
 
+  /** The group's active trainees, by name. */
   traineesOf(groupeId: number): StagiaireRecord[] {
-    return [...this.stagiaires.values()]
-      .filter((s) => s.groupe_id === groupeId && s.is_active)
-      .sort((a, b) => a.nom.localeCompare(b.nom, 'fr') || a.prenom.localeCompare(b.prenom, 'fr'));
+    const ofGroupe = this.stagiairesByGroupe.get(groupeId);
+    if (!ofGroupe) return [];
+    if (!ofGroupe.sorted) {
+      ofGroupe.list.sort(
+        (a, b) => a.nom.localeCompare(b.nom, 'fr') || a.prenom.localeCompare(b.prenom, 'fr'),
+      );
+      ofGroupe.sorted = true;
+    }
+    return ofGroupe.list.filter((s) => s.is_active);
   }
 
   traineeCount(groupeId: number): number {
     let count = 0;
-    for (const s of this.stagiaires.values()) if (s.groupe_id === groupeId && s.is_active) count++;
+    for (const s of this.stagiairesByGroupe.get(groupeId)?.list ?? []) if (s.is_active) count++;
     return count;
   }
 
@@ -308,10 +370,31 @@ export class Store {
     return count;
   }
 
+  /** Records a new token; the account's oldest beyond the newest few end with it. */
+  addToken(token: string, entry: AccessToken): void {
+    this.tokenTable.set(token, entry);
+    const ofUser = this.tokensByUser.get(entry.userId) ?? [];
+    ofUser.push(token);
+    while (ofUser.length > MAX_TOKENS_PER_ACCOUNT) this.tokenTable.delete(ofUser.shift()!);
+    this.tokensByUser.set(entry.userId, ofUser);
+  }
+
+  removeToken(token: string): void {
+    const entry = this.tokenTable.get(token);
+    if (!entry) return;
+    this.tokenTable.delete(token);
+    const ofUser = this.tokensByUser.get(entry.userId)?.filter((t) => t !== token) ?? [];
+    if (ofUser.length > 0) this.tokensByUser.set(entry.userId, ofUser);
+    else this.tokensByUser.delete(entry.userId);
+  }
+
   /** Ends the account's tokens, all of them or all but `keep` (the token of the request). */
   revokeTokensOf(userId: number, keep?: string | null): void {
-    for (const [token, entry] of this.tokens)
-      if (entry.userId === userId && token !== keep) this.tokens.delete(token);
+    const ofUser = this.tokensByUser.get(userId) ?? [];
+    const kept = ofUser.filter((token) => token === keep);
+    for (const token of ofUser) if (token !== keep) this.tokenTable.delete(token);
+    if (kept.length > 0) this.tokensByUser.set(userId, kept);
+    else this.tokensByUser.delete(userId);
   }
 
   private indexSeance(seance: SeanceRecord): SeanceRecord {

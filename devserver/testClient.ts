@@ -1,4 +1,7 @@
 /** Helpers of the contract tests: a server on a free port with a clock the test moves by hand. */
+import { request } from 'node:http';
+
+import type { ScryptCost } from './passwords';
 import { startServer, type RunningServer, type ServerOptions } from './server';
 
 /** A Wednesday morning, in the machine's local time like the server's own calendar. */
@@ -22,12 +25,19 @@ export interface TestServer extends RunningServer {
   clock: TestClock;
 }
 
+/**
+ * A sixteenth of the standard scrypt work: the tests sign in thousands of times, and what they
+ * check of a password does not depend on its cost.
+ */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 1024, r: 8, p: 1 };
+
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const clock = new TestClock();
   const server = await startServer({
     port: 0,
     staticDir: '/nonexistent',
     now: clock.now,
+    passwordCost: TEST_PASSWORD_COST,
     ...options,
   });
   return { ...server, clock };
@@ -43,6 +53,11 @@ export interface CallOptions {
   /** Sent as it is, for bodies that are not JSON. */
   raw?: string;
   headers?: Record<string, string>;
+  /**
+   * The local address to send from (any of 127.0.0.0/8 on Linux), to be another client address
+   * of the server's per-address rules.
+   */
+  from?: string;
 }
 
 export interface Answer {
@@ -67,15 +82,51 @@ export async function call(
     headers['Content-Type'] = 'application/json';
   }
   const method = options.method ?? (body === undefined ? 'GET' : 'POST');
-  const response = await fetch(`${server.url}/api${path}`, { method, headers, body });
-  const text = await response.text();
+  const url = `${server.url}/api${path}`;
+  const {
+    status,
+    text,
+    headers: answered,
+  } = options.from
+    ? await sendFrom(options.from, url, method, headers, body)
+    : await fetch(url, { method, headers, body }).then(async (response) => ({
+        status: response.status,
+        text: await response.text(),
+        headers: response.headers,
+      }));
   let parsed: unknown = text;
   try {
     parsed = text === '' ? null : JSON.parse(text);
   } catch {
     // Left as text: the test sees what came.
   }
-  return { status: response.status, body: parsed, headers: response.headers };
+  return { status, body: parsed, headers: answered };
+}
+
+/** A request sent from a given local address (fetch cannot choose it). */
+function sendFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; text: string; headers: Headers }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, localAddress, agent: false }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => {
+        const answered = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (typeof value === 'string') answered.set(name, value);
+        }
+        resolve({ status: res.statusCode ?? 0, text, headers: answered });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export interface Session {

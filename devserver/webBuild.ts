@@ -17,6 +17,8 @@ export const WEB_BUILD_ENV = {
 export interface BuildOptions {
   /** Keeps Expo's output (the list of every exported file) out of sight unless the build fails. */
   quiet?: boolean;
+  /** Stops the build and everything it started. */
+  signal?: AbortSignal;
 }
 
 // The end of a failed build's output is where its error is.
@@ -33,7 +35,10 @@ export function buildWebApp(outDir = 'dist', options: BuildOptions = {}): Promis
       cwd: REPO_ROOT,
       env: { ...process.env, ...WEB_BUILD_ENV },
       stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      // A group of its own, so that stopping it reaches Expo and Metro's workers behind npx.
+      detached: options.signal !== undefined,
     });
+    options.signal?.addEventListener('abort', () => stopGroup(child.pid), { once: true });
     let output = '';
     const keep = (chunk: Buffer) => {
       output = (output + chunk.toString()).slice(-KEPT_OUTPUT_CHARS);
@@ -43,8 +48,19 @@ export function buildWebApp(outDir = 'dist', options: BuildOptions = {}): Promis
     child.on('error', reject);
     child.on('exit', (code, signal) => {
       if (code === 0) return resolvePromise();
+      if (options.signal?.aborted) return reject(new Error('The build was stopped.'));
       const failure = `npx ${args.join(' ')} failed (${signal ?? `exit code ${code}`})`;
       reject(new Error(options.quiet && output ? `${output.trimEnd()}\n\n${failure}` : failure));
     });
   });
+}
+
+/** Ends a process group started with `detached`, if it is still there. */
+export function stopGroup(pid: number | undefined, signal: NodeJS.Signals = 'SIGTERM'): void {
+  if (pid === undefined) return;
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // Already gone.
+  }
 }

@@ -44,7 +44,7 @@ function prepareRunningSession(server: RunningServer): {
   let id = Math.max(...store.stagiaires.keys());
   AWKWARD.forEach(([prenom, nom], i) => {
     id += 1;
-    store.stagiaires.set(id, {
+    store.addStagiaire({
       id,
       user_id: 0,
       code_etudiant: `STG9${String(i + 1).padStart(3, '0')}`,

@@ -4,7 +4,6 @@ import type { Context, Reply, Route } from '../api';
 import { ApiError } from '../http';
 import type { AttemptCounter } from '../limits';
 import { t, waitText, type MessageKey } from '../messages';
-import { hashPassword, verifyPassword } from '../passwords';
 import type { UserRecord } from '../store';
 import { FieldErrors, readOneOf, readString } from '../validation';
 import { formateurView, stagiaireView, userView } from '../views';
@@ -32,9 +31,67 @@ function checkLimits(ctx: Context, counted: [AttemptCounter, string][], refusal:
   );
 }
 
-/** An optional descriptive text of the login body: anything but a short text is ignored. */
-function optionalText(value: unknown): string {
-  return typeof value === 'string' ? value.slice(0, 120) : '';
+const DEVICE_TEXT_LENGTH = 40;
+// Letters, marks, digits, spaces and the punctuation of ordinary device names.
+const DEVICE_TEXT_CHARACTER = /[\p{L}\p{M}\p{N} \-_.,()'+/#:]/u;
+
+/**
+ * A descriptive text of the login body (the phone's name, model, platform), as it is kept and
+ * later shown to whoever signs in on another phone: plain printable text, one line, cut short.
+ */
+function deviceText(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const kept = Array.from(value.normalize('NFC').replace(/\s+/g, ' '))
+    .filter((character) => DEVICE_TEXT_CHARACTER.test(character))
+    .join('')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+  return Array.from(kept).slice(0, DEVICE_TEXT_LENGTH).join('').trim();
+}
+
+/**
+ * The account whose identifier and password the sign-in names, or a refusal: 429 while a brake
+ * holds, 401 for wrong credentials.
+ */
+async function checkCredentials(
+  ctx: Context,
+  userType: UserRecord['user_type'],
+  identifier: string,
+  password: string,
+): Promise<UserRecord> {
+  const { guard, clientAddress, lang, store } = ctx;
+  const counted: [AttemptCounter, string][] = [
+    [guard.loginPerIdentifier, identifier],
+    [guard.loginPerAddress, clientAddress],
+  ];
+  const now = () => ctx.settings.now().getTime();
+  checkLimits(ctx, counted, 'too_many_logins');
+  // An address has as many checks in progress at once as it has failures left before its brake;
+  // the next attempts wait for one to end. Sent all at once, wrong guesses are thus checked only
+  // up to the brake, and the rest are refused without costing a hash.
+  const endTurn = await guard.loginTurns.take(clientAddress, () =>
+    guard.loginPerAddress.room(clientAddress, now()),
+  );
+  if (!endTurn) {
+    throw new ApiError(429, t(lang, 'login_busy'), { retry_after: 1 }, { 'Retry-After': '1' });
+  }
+  try {
+    checkLimits(ctx, counted, 'too_many_logins');
+    // The identifier's attempt counts before its check too, and only the right password clears
+    // it. The address keeps its failures: a sign-in on one's own account between guesses at
+    // others' must not wipe them out, while successes alone are never counted.
+    guard.loginPerIdentifier.count(identifier, now());
+    const user = store.findAccount(userType, identifier);
+    const valid = await ctx.passwords.verify(clientAddress, password, user?.password_hash);
+    if (!user || !valid) {
+      guard.loginPerAddress.count(clientAddress, now());
+      throw new ApiError(401, t(lang, 'invalid_credentials'));
+    }
+    guard.loginPerIdentifier.reset(identifier);
+    return user;
+  } finally {
+    endTurn();
+  }
 }
 
 async function login(ctx: Context): Promise<Reply> {
@@ -46,34 +103,18 @@ async function login(ctx: Context): Promise<Reply> {
   const deviceId = readString(body, 'device_id', errors, { max: 255 });
   errors.throwIfAny();
 
-  const { guard, clientAddress } = ctx;
-  const counted: [AttemptCounter, string][] = [
-    [guard.loginPerIdentifier, identifier!],
-    [guard.loginPerAddress, clientAddress],
-  ];
-  checkLimits(ctx, counted, 'too_many_logins');
-  // The identifier's attempt counts as a failure before the check, so that guesses sent all at
-  // once are held back too; the right password clears it again. The address counts only real
-  // failures: many people may rightly sign in at once from one classroom.
-  guard.loginPerIdentifier.count(identifier!, settings.now().getTime());
-  const user = store.findAccount(userType!, identifier!);
-  const valid = await verifyPassword(password!, user?.password_hash);
-  if (!user || !valid) {
-    guard.loginPerAddress.count(clientAddress, settings.now().getTime());
-    throw new ApiError(401, t(lang, 'invalid_credentials'));
-  }
-  for (const [counter, key] of counted) counter.reset(key);
+  const user = await checkCredentials(ctx, userType!, identifier!, password!);
   const owner =
     user.user_type === 'formateur'
       ? store.formateurOfUser(user.id)
       : store.stagiaireOfUser(user.id);
   if (!owner?.is_active) throw new ApiError(403, t(lang, 'account_inactive'));
 
-  const now = settings.now().getTime();
+  const at = settings.now().getTime();
   const binding = store.bindings.get(user.id);
   if (binding && binding.deviceId !== deviceId) {
-    if (binding.lockedUntil > now) {
-      const minutes = Math.ceil((binding.lockedUntil - now) / 60_000);
+    if (binding.lockedUntil > at) {
+      const minutes = Math.ceil((binding.lockedUntil - at) / 60_000);
       const device = binding.deviceName || binding.deviceModel || binding.platform || '?';
       throw new ApiError(423, t(lang, 'device_locked', { minutes, device }), {
         locked_until: new Date(binding.lockedUntil).toISOString(),
@@ -86,15 +127,15 @@ async function login(ctx: Context): Promise<Reply> {
   }
   store.bindings.set(user.id, {
     deviceId: deviceId!,
-    deviceName: optionalText(body.device_name),
-    deviceModel: optionalText(body.device_model),
-    platform: optionalText(body.platform),
-    lockedUntil: now + settings.deviceLockMs,
+    deviceName: deviceText(body.device_name),
+    deviceModel: deviceText(body.device_model),
+    platform: deviceText(body.platform),
+    lockedUntil: at + settings.deviceLockMs,
   });
 
   const token = randomBytes(32).toString('base64url');
-  const expiresAt = now + settings.tokenTtlMs;
-  store.tokens.set(token, { userId: user.id, deviceId: deviceId!, expiresAt });
+  const expiresAt = at + settings.tokenTtlMs;
+  store.addToken(token, { userId: user.id, deviceId: deviceId!, expiresAt });
   const answer: Record<string, unknown> = {
     message: t(lang, 'login_success'),
     token,
@@ -136,7 +177,7 @@ function checkNewPassword(ctx: Context, errors: FieldErrors): string | undefined
  * opened with it may be someone else's); the token of the request goes on.
  */
 async function setPassword(ctx: Context, user: UserRecord, password: string): Promise<void> {
-  user.password_hash = await hashPassword(password);
+  user.password_hash = await ctx.passwords.hash(ctx.clientAddress, password);
   // The issued password is gone, whichever way it was replaced.
   user.first_login = false;
   ctx.store.revokeTokensOf(user.id, ctx.token);
@@ -146,8 +187,15 @@ async function changePassword(ctx: Context): Promise<Reply> {
   const user = signedIn(ctx);
   const errors = new FieldErrors(ctx.lang);
   const old = readString(ctx.body, 'old_password', errors, { max: MAX_PASSWORD_LENGTH });
-  if (old !== undefined && !(await verifyPassword(old, user.password_hash))) {
-    errors.add('old_password', 'old_password_incorrect');
+  if (old !== undefined) {
+    // Whoever holds a token could otherwise guess the current password without end. Counted
+    // before the check, like a sign-in's identifier, so guesses sent at once are held back too.
+    const counter = ctx.guard.passwordCheckPerAccount;
+    const key = String(user.id);
+    checkLimits(ctx, [[counter, key]], 'too_many_password_checks');
+    counter.count(key, ctx.settings.now().getTime());
+    if (await ctx.passwords.verify(ctx.clientAddress, old, user.password_hash)) counter.reset(key);
+    else errors.add('old_password', 'old_password_incorrect');
   }
   const password = checkNewPassword(ctx, errors);
   errors.throwIfAny();

@@ -22,11 +22,14 @@ function me(ctx: Context): FormateurRecord {
   return formateur;
 }
 
-/** The session of the path, refused unless it belongs to the signed-in trainer. */
+/**
+ * The session of the path, refused unless it belongs to the signed-in trainer. Another trainer's
+ * session is answered as a missing one, so that the answers do not tell which ids exist.
+ */
 function ownSeance(ctx: Context): SeanceRecord {
   const seance = ctx.store.seances.get(ctx.params.id);
-  if (!seance) throw new ApiError(404, t(ctx.lang, 'seance_not_found'));
-  if (seance.formateur_id !== me(ctx).id) throw new ApiError(403, t(ctx.lang, 'seance_not_yours'));
+  if (!seance || seance.formateur_id !== me(ctx).id)
+    throw new ApiError(404, t(ctx.lang, 'seance_not_found'));
   return seance;
 }
 

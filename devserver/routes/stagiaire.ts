@@ -3,7 +3,7 @@ import { distanceMetres } from '../geo';
 import { ApiError } from '../http';
 import { statutLabel, t } from '../messages';
 import type { SeanceRecord, StagiaireRecord } from '../store';
-import { parseTimeOfDay } from '../time';
+import { localDate, parseTimeOfDay } from '../time';
 import { FieldErrors, readInteger, readNumber, readString } from '../validation';
 import { historyEntryView, seanceView, stagiaireView } from '../views';
 
@@ -18,7 +18,14 @@ const newestFirst = (a: SeanceRecord, b: SeanceRecord) =>
   b.heure_debut.localeCompare(a.heure_debut) ||
   b.id - a.id;
 
-/** The checks both ways of marking share: the trainee's group, a running session, not yet present. */
+/** "dd/MM/yyyy" of a "YYYY-MM-DD" day, as the app shows dates. */
+const shownDate = (date: string) => date.split('-').reverse().join('/');
+
+/**
+ * The checks both ways of marking share: the trainee's group, a running session of today, not
+ * yet present. A session left running past its day takes no more markings: a code photographed
+ * in class must not let anyone mark himself present days later.
+ */
 function checkMarkable(ctx: Context, seance: SeanceRecord, stagiaire: StagiaireRecord): void {
   if (seance.groupe_id !== stagiaire.groupe_id)
     throw new ApiError(403, t(ctx.lang, 'seance_other_groupe'));
@@ -26,6 +33,12 @@ function checkMarkable(ctx: Context, seance: SeanceRecord, stagiaire: StagiaireR
     throw new ApiError(
       409,
       t(ctx.lang, 'seance_not_open', { statut: statutLabel(ctx.lang, seance.statut) }),
+    );
+  }
+  if (localDate(ctx.settings.now()) > seance.date_seance) {
+    throw new ApiError(
+      409,
+      t(ctx.lang, 'seance_day_over', { date: shownDate(seance.date_seance) }),
     );
   }
   if (ctx.store.presenceOf(seance.id, stagiaire.id)?.statut === 'present') {
@@ -75,7 +88,9 @@ function markByPosition(ctx: Context): Reply {
   });
   errors.throwIfAny();
   const seance = ctx.store.seances.get(seanceId!);
-  if (!seance) throw new ApiError(404, t(ctx.lang, 'seance_not_found'));
+  // Another group's session is answered as a missing one: the list he is given names only his.
+  if (!seance || seance.groupe_id !== stagiaire.groupe_id)
+    throw new ApiError(404, t(ctx.lang, 'seance_not_found'));
   checkMarkable(ctx, seance, stagiaire);
   if (
     seance.type_pointage !== 'geolocalisation' ||
@@ -190,15 +205,23 @@ const route = (method: Route['method'], path: string, handle: Route['handle']): 
   handle,
 });
 
+/**
+ * The sessions of the group a trainee can still act on: planned or running, of today or later.
+ * Ended, validated and cancelled ones belong to his history; the app keeps the running ones.
+ */
+function openSeances(ctx: Context): Reply {
+  const groupeId = me(ctx).groupe_id;
+  const today = localDate(ctx.settings.now());
+  const seances = ctx.store
+    .seancesOfGroupe(groupeId)
+    .filter((s) => (s.statut === 'en_attente' || s.statut === 'en_cours') && s.date_seance >= today)
+    .sort(newestFirst)
+    .map((s) => seanceView(ctx.store, s, { forTrainee: true }));
+  return { status: 200, body: { seances } };
+}
+
 export const stagiaireRoutes: Route[] = [
-  // Every session of the group, whatever its status: the app keeps the running ones itself.
-  route('GET', '/seances', (ctx) => {
-    const groupeId = me(ctx).groupe_id;
-    const seances = [...ctx.store.seancesOfGroupe(groupeId)]
-      .sort(newestFirst)
-      .map((s) => seanceView(ctx.store, s, { forTrainee: true }));
-    return { status: 200, body: { seances } };
-  }),
+  route('GET', '/seances', openSeances),
   route('POST', '/presences/qr', markByQr),
   route('POST', '/presences/geo', markByPosition),
   route('GET', '/history', history),

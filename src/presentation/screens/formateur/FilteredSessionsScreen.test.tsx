@@ -6,6 +6,7 @@ import { seanceJson } from '@/testing/formateurFixtures';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
+import { listSettled } from '@/testing/waits';
 
 const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
 let mockParams = { filter: 'pending', title: 'Pending Sessions' };
@@ -56,6 +57,10 @@ async function renderFiltered(
 
 const entryIds = () =>
   screen.queryAllByTestId(/^session-entry-/).map((entry) => Number(entry.props.testID.slice(14)));
+
+// A list goes on laying its rows out for a few frames after what a test looks at; the test
+// waits for it, as a user would, before the screen goes.
+afterEach(listSettled);
 
 describe('FilteredSessionsScreen', () => {
   it.each([

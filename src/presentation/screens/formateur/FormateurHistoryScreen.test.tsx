@@ -5,7 +5,7 @@ import { seanceJson } from '@/testing/formateurFixtures';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
-import { gate, nextFrame } from '@/testing/waits';
+import { gate, listSettled, nextFrame } from '@/testing/waits';
 
 const mockNavigation = { navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -40,6 +40,10 @@ async function rowsShown(ids: string[]) {
 
 const entryIds = () =>
   screen.queryAllByTestId(/^session-entry-/).map((entry) => entry.props.testID as string);
+
+// A list goes on laying its rows out for a few frames after what a test looks at; the test
+// waits for it, as a user would, before the screen goes.
+afterEach(listSettled);
 
 describe('FormateurHistoryScreen', () => {
   it('shows the progress circle on a slow first load, then the cards in the server order', async () => {

@@ -10,7 +10,7 @@ import { seanceJson } from '@/testing/formateurFixtures';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen, type StoredSignIn } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
-import { gate } from '@/testing/waits';
+import { gate, listSettled } from '@/testing/waits';
 
 const mockNavigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -65,6 +65,10 @@ async function renderHome(stored: StoredSignIn = {}, locale?: string) {
   );
   return { auth: auth as AuthProvider, formateur: registry.get(FormateurProvider) };
 }
+
+// A list goes on laying its rows out for a few frames after what a test looks at; the test
+// waits for it, as a user would, before the screen goes.
+afterEach(listSettled);
 
 describe('FormateurHomeContent', () => {
   it('shows the progress indicator while the sessions load, then the sessions', async () => {

@@ -5,13 +5,17 @@ import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { moduleProgressJson } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
-import { nextFrame } from '@/testing/waits';
+import { listSettled, nextFrame } from '@/testing/waits';
 
 let answer: () => ScriptedAnswer;
 
 setUpTestServer({ script: () => answer() });
 
 const stored = { token: 'tok' };
+
+// A list goes on laying its rows out for a few frames after what a test looks at; the test
+// waits for it, as a user would, before the screen goes.
+afterEach(listSettled);
 
 describe('ModuleProgressScreen', () => {
   it('lists one card per module in the server order', async () => {

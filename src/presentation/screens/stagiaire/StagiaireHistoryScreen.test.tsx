@@ -7,7 +7,7 @@ import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { historyJson, mixedHistory } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
-import { gate, nextFrame } from '@/testing/waits';
+import { gate, listSettled, nextFrame } from '@/testing/waits';
 
 // The test renderer lays nothing out, so every row would measure 0 and all would fit on screen:
 // give the list a phone's window and rows of a card's height, as FlashList's own test setup does.
@@ -29,6 +29,10 @@ const server = setUpTestServer({ script: () => answer() });
 const stored = { token: 'tok' };
 
 const history = (entries: JsonMap[]) => () => ({ status: 200, body: { history: entries } });
+
+// A list goes on laying its rows out for a few frames after what a test looks at; the test
+// waits for it, as a user would, before the screen goes.
+afterEach(listSettled);
 
 describe('StagiaireHistoryScreen', () => {
   it('shows the totals and the rate, and an entry of another status as absent', async () => {

@@ -13,7 +13,7 @@ import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { historyJson, seanceJson } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
-import { gate, listSettled, nextFrame } from '@/testing/waits';
+import { gate, listSettled } from '@/testing/waits';
 
 const mockNavigation = { push: jest.fn(), goBack: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('@react-navigation/native', () => ({
@@ -109,7 +109,7 @@ async function renderContent(
   await act(async () => {
     await quietHistory?.mock.results.at(-1)?.value;
   });
-  await nextFrame();
+  await listSettled();
   return rendered;
 }
 
@@ -132,6 +132,10 @@ function home() {
     </NavigationContainer>
   );
 }
+
+// A list goes on laying its rows out for a few frames after what a test looks at; the test
+// waits for it, as a user would, before the screen goes.
+afterEach(listSettled);
 
 describe('StagiaireHomeScreen', () => {
   it('loads the sessions and the trainee record once, and each tab shows its own page', async () => {
@@ -219,6 +223,7 @@ describe('StagiaireHomeContent', () => {
     answers['/stagiaire/seances'] = { status: 200, body: { seances: [seanceJson({ id: 8 })] } };
     await fireEvent.press(screen.getByTestId('seances-error-retry'));
     expect(await screen.findByTestId('seance-card-8')).toBeOnTheScreen();
+    await listSettled();
   });
 
   it.each<[string, ScriptedAnswer, string]>([
