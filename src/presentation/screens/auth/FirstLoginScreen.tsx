@@ -132,7 +132,7 @@ export function FirstLoginScreen() {
 
           <Emblem />
 
-          <Form controller={form}>
+          <Form controller={form} onSubmit={() => void _handleChangePassword()}>
             <Animated.View entering={entrance(400)}>
               <PasswordField
                 testID="first-login-password"

@@ -128,7 +128,7 @@ export function ForgotPasswordScreen() {
           <Text style={[styles.sectionLabel, paragraph]}>{FixedTexts.accountInformation}</Text>
         </Animated.View>
 
-        <Form controller={form}>
+        <Form controller={form} onSubmit={() => void _handleForgotPassword()}>
           <Animated.View entering={entrance(400)}>
             <CustomTextField
               testID="forgot-password-identifier"

@@ -208,7 +208,7 @@ export function LoginScreen() {
           })}
         </Animated.View>
 
-        <Form controller={form}>
+        <Form controller={form} onSubmit={() => void _handleLogin()}>
           <Animated.View entering={entrance(700)} style={styles.fields}>
             <CustomTextField
               testID="login-identifier"
