@@ -116,6 +116,7 @@ export function LoginScreen() {
   // Placed by hand at the physical edge, whatever direction the frame lays out in.
   const edgeRow = [
     styles.edgeRow,
+    LEFT_TO_RIGHT,
     { justifyContent: language.isRTL ? 'flex-start' : 'flex-end' } as const,
   ];
   const contentDirection = { direction: layoutDirection } as const;
@@ -255,10 +256,16 @@ export function LoginScreen() {
   );
 }
 
+/**
+ * The frame may run right to left; the edge rows run left to right so that they pin their child
+ * to a physical edge. Not in the style sheet: the browser build's sheets refuse `direction` (in a
+ * development build they drop it and say so), while a style given as it is keeps it.
+ */
+const LEFT_TO_RIGHT = { direction: 'ltr' } as const;
+
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: Spacing.xxl },
-  // The frame may run right to left; these rows pin their child to a physical edge.
-  edgeRow: { flexDirection: 'row', direction: 'ltr' },
+  edgeRow: { flexDirection: 'row' },
   languageChip: {
     flexDirection: 'row',
     alignItems: 'center',
