@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -17,6 +17,7 @@ import { useAnimationClock } from '@/presentation/components/common/animationClo
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
+import { useEntrance } from '@/presentation/components/common/entrance';
 import { Form, useFormController } from '@/presentation/components/common/form';
 import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import {
@@ -48,10 +49,6 @@ const circles: readonly DriftingCircle[] = [
   { diameter: 0.75, centerX: 0.05, centerY: 0.88, opacity: 0.06, drift: 22, reversed: true },
 ];
 
-function entrance(delayMs: number) {
-  return FadeInDown.delay(delayMs).duration(500);
-}
-
 /** Where a trainee or a trainer signs in. */
 export function LoginScreen() {
   const auth = useRead(AuthProvider);
@@ -67,6 +64,7 @@ export function LoginScreen() {
   const form = useFormController();
   const submit = useFormSubmit(form, () => auth.isLoading);
   const pulse = useAnimationClock(2000, true);
+  const entrance = useEntrance();
 
   const [role, setRole] = useState<UserType>('stagiaire');
   const [identifier, setIdentifier] = useState('');
