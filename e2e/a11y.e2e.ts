@@ -14,6 +14,7 @@ import {
 } from './support/a11y';
 import { launchWithQrCamera } from './support/camera';
 import { expect, openLogin, signIn, test } from './support/fixtures';
+import { choose } from './support/seanceForm';
 
 const trainer = { identifier: 'FRM1001', password: 'formateur123', role: 'formateur' } as const;
 const trainee = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
@@ -401,5 +402,230 @@ test.describe('the focus follows the reading order', () => {
       const [before] = await tabThrough(page, 1, true);
       expect(before.name).toBe(rows[rows.length - 1].name);
     });
+  }
+});
+
+test.describe('the keyboard of a browser', () => {
+  test('Enter sends the login, forgot-password, first-login and change-password forms from any field', async ({
+    page,
+    server,
+    serverLog,
+  }) => {
+    const issued = { identifier: 'STG1002', password: 'bienvenue123', role: 'stagiaire' } as const;
+    const chosen = 'Imane2024!';
+    await openLogin(page, server);
+
+    // The login, from its first field while both are empty: the form is checked, nothing sent.
+    await page.getByTestId('login-identifier').press('Enter');
+    await expect(page.getByTestId('login-identifier-error')).toHaveText('Ce champ est obligatoire');
+    await expect(page.getByTestId('login-password-error')).toHaveText('Ce champ est obligatoire');
+    expect(serverLog.join('\n')).not.toMatch(/\/api\/auth\/login/);
+
+    // The forgot-password form, from its first field.
+    await page.getByTestId('forgot-password-link').click();
+    await page.getByTestId('forgot-password-identifier').fill(issued.identifier);
+    await page
+      .getByTestId('forgot-password-email')
+      .fill(server.store.findAnyAccount(issued.identifier)!.email);
+    await page.getByTestId('forgot-password-identifier').press('Enter');
+    await expect(page.getByTestId('reset-link-sent-dialog')).toBeVisible();
+    expect(server.resetLinks).toHaveLength(1);
+    await page.getByTestId('reset-link-sent-ok').click();
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+
+    // The login again, from its last field.
+    await page.getByTestId('login-identifier').fill(issued.identifier);
+    await page.getByTestId('login-password').fill(issued.password);
+    await page.getByTestId('login-password').press('Enter');
+    await expect(page.getByTestId('route-FirstLogin')).toBeVisible();
+
+    // The first-login form, from its first field.
+    await page.getByTestId('first-login-password').fill(chosen);
+    await page.getByTestId('first-login-confirmation').fill(chosen);
+    await page.getByTestId('first-login-password').press('Enter');
+    await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
+
+    // The change-password dialog, from its first field.
+    await page.getByTestId('stagiaire-tab-profile').click();
+    await page.getByTestId('profile-change-password').click();
+    await page.getByTestId('change-password-old').fill(chosen);
+    await page.getByTestId('change-password-new').fill('Imane2025!');
+    await page.getByTestId('change-password-confirmation').fill('Imane2025!');
+    await page.getByTestId('change-password-old').press('Enter');
+    await expect(page.getByTestId('message-bar-text')).toHaveText('Password changed successfully');
+    await expect(page.getByTestId('change-password-dialog')).toHaveCount(0);
+    expect(serverLog.join('\n')).toMatch(/POST \/api\/auth\/change-password 200/);
+  });
+
+  test('Escape closes what a tap outside closes, and not the conflict report', async ({
+    page,
+    server,
+    serverLog,
+  }) => {
+    await openLogin(page, server);
+
+    // The language menu of the login page.
+    await page.getByTestId('language-selector').click();
+    await expect(page.getByTestId('language-option-ar')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('language-option-ar')).toHaveCount(0);
+
+    // A dialog of the shared host: the reset link's; the page under it stays.
+    await page.getByTestId('forgot-password-link').click();
+    await page.getByTestId('forgot-password-identifier').fill(trainer.identifier);
+    await page
+      .getByTestId('forgot-password-email')
+      .fill(server.store.findAnyAccount(trainer.identifier)!.email);
+    await page.getByTestId('forgot-password-submit').click();
+    await expect(page.getByTestId('reset-link-sent-dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('reset-link-sent-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('forgot-password-email')).toBeVisible();
+    await page.getByTestId('forgot-password-back-link').click();
+
+    await signIn(page, trainer);
+    await expect(page.getByTestId('formateur-home-content')).toBeVisible();
+
+    // The session's options sheet, and a confirmation over the detail screen.
+    await openRunningDetail(page, server);
+    await page.getByTestId('seance-detail-options').click();
+    await expect(page.getByTestId('seance-detail-options-sheet')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('seance-detail-options-sheet')).toHaveCount(0);
+    const present = page.getByTestId('seance-detail-present-stat-count');
+    const presentBefore = await present.textContent();
+    await page
+      .getByTestId(/^presence-\d+-remove$/)
+      .first()
+      .click();
+    await expect(page.getByTestId('remove-presence-dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('remove-presence-dialog')).toHaveCount(0);
+    await expect(present).toHaveText(presentBefore ?? '');
+    expect(serverLog.join('\n')).not.toMatch(/DELETE \/api\/formateur\/seances\/\d+\/presences\//);
+    await page.getByTestId('seance-detail-title-bar-back').click();
+
+    // The change-password dialog, with the focus in one of its fields, and the logout question.
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-change-password').click();
+    await page.getByTestId('change-password-old').fill(trainer.password);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('change-password-dialog')).toHaveCount(0);
+    await page.getByTestId('profile-logout').click();
+    await expect(page.getByTestId('logout-dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('logout-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('profile-logout')).toBeVisible();
+    expect(serverLog.join('\n')).not.toMatch(/\/api\/auth\/(change-password|logout)/);
+
+    // A drop-down of the creation form, then the conflict report, which only its button closes.
+    await page.getByTestId('tab-home').click();
+    await page.getByTestId('create-session-button').click();
+    await page.getByTestId('create-seance-module').click();
+    await expect(page.getByRole('menuitem', { name: 'Algorithmique', exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    await openConflictReport(page);
+    const report = page.getByTestId('conflict-dialog');
+    await page.keyboard.press('Escape');
+    // A dialog closed by the key leaves at the next render; two frames on, this one is still up.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(report).toBeVisible();
+    await report.getByText('Corriger les erreurs').click();
+    await expect(report).toHaveCount(0);
+  });
+});
+
+/**
+ * From the trainer's creation form: a QR-code session over his own running one, which the
+ * server refuses with a report of blocking conflicts.
+ */
+async function openConflictReport(page: Page): Promise<void> {
+  await choose(page, 'module', 'Algorithmique');
+  await choose(page, 'groupe', 'DEV101');
+  await choose(page, 'numero', 'Session 100');
+  await page.getByTestId('create-seance-duration-13:30-16:00').click();
+  await page.getByTestId('create-seance-pointage-qrcode').click();
+  await page.getByTestId('create-seance-objectif').fill('Tri par insertion');
+  await page.getByTestId('create-seance-submit').click();
+  await expect(page.getByTestId('conflict-dialog')).toBeVisible();
+}
+
+test('the messages under the login fields follow a change of language', async ({
+  page,
+  server,
+}) => {
+  await openLogin(page, server);
+  await page.getByTestId('login-submit').click();
+  const messages = [
+    page.getByTestId('login-identifier-error'),
+    page.getByTestId('login-password-error'),
+  ];
+  for (const message of messages) await expect(message).toHaveText('Ce champ est obligatoire');
+
+  for (const [code, text] of [
+    ['ar', 'هذا الحقل مطلوب'],
+    ['en', 'This field is required'],
+  ] as const) {
+    await page.getByTestId('language-selector').click();
+    await page.getByTestId(`language-option-${code}`).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', code);
+    for (const message of messages) await expect(message).toHaveText(text);
+  }
+});
+
+/** Where the first character of `pattern` in the element's text is drawn, and where the rest is. */
+async function glyphAndRest(line: Locator, pattern: RegExp) {
+  return line.evaluate((element, source) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    const rects: { glyph?: DOMRect; rest: DOMRect[]; char?: string } = { rest: [] };
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (/\s/.test(text[i])) continue;
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getBoundingClientRect();
+        if (!rects.glyph && new RegExp(source).test(text[i])) {
+          rects.glyph = rect;
+          rects.char = text[i];
+        } else rects.rest.push(rect);
+      }
+    }
+    const box = element.getBoundingClientRect();
+    return {
+      char: rects.char,
+      glyph: rects.glyph && { left: rects.glyph.left, right: rects.glyph.right },
+      rest: {
+        left: Math.min(...rects.rest.map((r) => r.left)),
+        right: Math.max(...rects.rest.map((r) => r.right)),
+      },
+      line: { left: box.left, right: box.right },
+    };
+  }, pattern.source);
+}
+
+test('in Arabic each detail of the conflict report starts at the right with an arrow pointing left', async ({
+  page,
+  server,
+}, testInfo) => {
+  await openTrainerHome(page, server, 'ar');
+  await page.getByTestId('create-session-button').click();
+  await openConflictReport(page);
+  const details = page.getByTestId(/^conflict-0-detail-\d+$/);
+  await expect(details.first()).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('conflict-details-ar.png') });
+
+  const lines = await details.all();
+  expect(lines.length).toBeGreaterThan(0);
+  for (const line of lines) {
+    const { char, glyph, rest, line: box } = await glyphAndRest(line, /[→←]/);
+    expect(char).toBe('←');
+    // The arrow leads: at the right edge of the line, before the label and value it points at.
+    expect(box.right - glyph!.right).toBeLessThan(2);
+    expect(glyph!.left).toBeGreaterThan(rest.right);
   }
 });

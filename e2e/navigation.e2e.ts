@@ -98,3 +98,122 @@ test('a deep address without a stored sign-in opens the login page', async ({ pa
   await expect(page.getByTestId('login-submit')).toBeVisible({ timeout: 20_000 });
   expect(pathOf(page)).toBe('/login');
 });
+
+/**
+ * Counts, in each document the page loads, how often the splash is put on screen: a page the
+ * browser brings back from its history without loading the app again starts no count.
+ */
+async function countSplashes(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { __splashes: number };
+    counted.__splashes = 0;
+    let shown = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('[data-testid="splash-screen"]') !== null;
+      if (now && !shown) counted.__splashes += 1;
+      shown = now;
+    }).observe(document, { subtree: true, childList: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __splashes: number }).__splashes);
+}
+
+test('after a reload, Back to an earlier page does not show the splash again', async ({
+  page,
+  server,
+}) => {
+  const splashes = await countSplashes(page);
+
+  // Signed out: the forgot-password page reloaded, then Back to the login page.
+  await openLogin(page, server);
+  await page.getByTestId('forgot-password-link').click();
+  await expect(page.getByTestId('forgot-password-email')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('forgot-password-email')).toBeVisible({ timeout: 20_000 });
+  expect(await splashes()).toBe(1);
+  await page.goBack();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  expect(pathOf(page)).toBe('/login');
+  expect(await splashes()).toBe(1);
+
+  // Signed in: the history tab reloaded, then Back to the home tab.
+  await signIn(page, trainee);
+  await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
+  await page.getByTestId('stagiaire-tab-history').click();
+  await expect.poll(() => pathOf(page)).toBe('/stagiaire/history');
+  await page.reload();
+  await expect(page.getByTestId('stagiaire-history')).toBeVisible({ timeout: 20_000 });
+  expect(pathOf(page)).toBe('/stagiaire/history');
+  expect(await splashes()).toBe(1);
+  await page.goBack();
+  await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
+  expect(pathOf(page)).toBe('/stagiaire');
+  expect(await splashes()).toBe(1);
+});
+
+interface StartTimeline {
+  /** From the opening of the address, in ms; recorded, never asserted. */
+  splashShown?: number;
+  splashLeft?: number;
+  firstPageWhole?: number;
+  /** How the login button stood the moment the splash left: its opacity, and whether shown. */
+  atSplashLeaving?: { opacity: number; visible: boolean } | null;
+}
+
+test('on a cold start the first page is whole the moment the splash leaves', async ({
+  page,
+  server,
+}, testInfo) => {
+  await page.addInitScript(() => {
+    const timeline: Record<string, unknown> = {};
+    (window as unknown as { __start: Record<string, unknown> }).__start = timeline;
+    const loginButton = () => document.querySelector('[data-testid="login-submit"]');
+    // What the user sees of the button: the opacity of everything it is drawn in.
+    const look = (element: Element) => {
+      let opacity = 1;
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return { opacity, visible: getComputedStyle(element).visibility === 'visible' };
+    };
+    new MutationObserver(() => {
+      const splash = document.querySelector('[data-testid="splash-screen"]') !== null;
+      if (splash && timeline.splashShown === undefined) timeline.splashShown = performance.now();
+      if (!splash && timeline.splashShown !== undefined && timeline.splashLeft === undefined) {
+        timeline.splashLeft = performance.now();
+        const button = loginButton();
+        timeline.atSplashLeaving = button ? look(button) : null;
+      }
+    }).observe(document, { subtree: true, childList: true });
+    const watch = () => {
+      const button = loginButton();
+      if (timeline.splashLeft !== undefined && button) {
+        const seen = look(button);
+        if (seen.visible && seen.opacity === 1) {
+          timeline.firstPageWhole = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+
+  await openLogin(page, server);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __start: StartTimeline }).__start))
+    .toHaveProperty('firstPageWhole');
+  const timeline = await page.evaluate(
+    () => (window as unknown as { __start: StartTimeline }).__start,
+  );
+  const ms = (value?: number) => `${Math.round(value ?? NaN)} ms`;
+  testInfo.annotations.push({
+    type: 'start-up',
+    description:
+      `splash shown at ${ms(timeline.splashShown)}, left at ${ms(timeline.splashLeft)} ` +
+      `(on screen ${ms((timeline.splashLeft ?? NaN) - (timeline.splashShown ?? NaN))}); ` +
+      `login page whole at ${ms(timeline.firstPageWhole)}`,
+  });
+
+  // The page was built under the splash: nothing of it is still on its way in.
+  expect(timeline.atSplashLeaving).toEqual({ opacity: 1, visible: true });
+});

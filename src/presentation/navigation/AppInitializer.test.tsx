@@ -94,6 +94,24 @@ describe('start-up routing', () => {
     expect(screen.getByTestId(route)).toBeOnTheScreen();
   });
 
+  it('builds the first page under the splash, out of reach, and shows that same page when it leaves', async () => {
+    await store({ token: 'tok', user: JSON.stringify(trainer) });
+    await renderApp();
+    await passSplash(3100);
+
+    // Built already, but neither seen by screen readers nor reached by a touch.
+    expect(screen.queryByTestId('route-FormateurHome')).toBeNull();
+    const early = screen.getByTestId('route-FormateurHome', { includeHiddenElements: true });
+    let cover = early.parent;
+    while (cover && cover.props.pointerEvents !== 'none') cover = cover.parent;
+    expect(cover?.props).toMatchObject({ 'aria-hidden': true });
+
+    await passSplash(100);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    // Not built again: the page the splash uncovers is the one built beneath it.
+    expect(screen.getByTestId('route-FormateurHome')).toBe(early);
+  });
+
   it('treats a secure store that cannot be read as signed out', async () => {
     await store({ user: JSON.stringify(trainer) });
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore broken'));

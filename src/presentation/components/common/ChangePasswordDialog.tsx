@@ -139,7 +139,7 @@ function ChangePasswordDialog({
           <Text style={styles.subtitle}>{l10n.translate('update_password_subtitle')}</Text>
         </View>
 
-        <Form controller={form}>
+        <Form controller={form} onSubmit={() => void _submit()}>
           {fields.map((field) => (
             <View key={field.key} style={styles.field}>
               <PasswordField

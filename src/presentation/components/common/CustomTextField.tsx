@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -12,6 +12,8 @@ import {
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { ControlMetrics, Spacing, TypeScale } from '@/core/constants/designTokens';
+import type { AppLocalizations } from '@/l10n/appLocalizations';
+import { LocalizationsContext } from '@/l10n/localizationsContext';
 import type { IconName } from '@/presentation/components/common/CustomButton';
 import { useFormField } from '@/presentation/components/common/form';
 import {
@@ -35,10 +37,19 @@ export interface CustomTextFieldProps {
   testID?: string;
 }
 
+/** The message a validation left under the field, and what it was given. */
+interface Verdict {
+  text: string | null;
+  value: string;
+  /** The catalogue the message was worded with. */
+  localizations: AppLocalizations | null;
+}
+
 /**
  * A labelled text field whose validator runs when the enclosing form is validated. It lays out
  * in the frame's direction: in Arabic the icon is at the right, the text starts beside it and the
- * suffix closes the row at the left.
+ * suffix closes the row at the left. In a form that can be sent, its return key sends the form or
+ * moves on to the next field.
  */
 export function CustomTextField({
   value,
@@ -56,17 +67,32 @@ export function CustomTextField({
   testID,
 }: CustomTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [verdict, setVerdict] = useState<Verdict | null>(null);
+  const localizations = useContext(LocalizationsContext);
   const direction = useLayoutDirection();
   const paragraph = useDirectionalText();
-
-  useFormField(() => {
-    const message = validator?.(value) ?? null;
-    setErrorText(message);
-    return message === null;
-  });
-
+  const input = useRef<TextInput>(null);
   const multiline = maxLines > 1;
+
+  const returnKey = useFormField(
+    () => {
+      const text = validator?.(value) ?? null;
+      setVerdict({ text, value, localizations });
+      return text === null;
+    },
+    () => input.current?.focus(),
+  );
+
+  // After a change of language the message is worded again, in the new language, for the value
+  // it was given for: the field is not validated anew until the form is.
+  const errorText =
+    verdict === null
+      ? null
+      : verdict.localizations === localizations
+        ? verdict.text
+        : verdict.text === null
+          ? null
+          : (validator?.(verdict.value) ?? null);
   const border = errorText
     ? styles.borderError
     : focused
@@ -95,6 +121,7 @@ export function CustomTextField({
           />
         ) : null}
         <TextInput
+          ref={input}
           testID={testID}
           accessibilityLabel={label}
           value={value}
@@ -110,6 +137,8 @@ export function CustomTextField({
           autoCorrect={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          // Enter starts a new line in a text of several lines.
+          {...(multiline ? {} : returnKey)}
           style={[styles.input, inputDirection, multiline && styles.inputMultiline]}
         />
         {suffix ? <View testID={testID ? `${testID}-suffix` : undefined}>{suffix}</View> : null}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -19,6 +19,7 @@ import { cardStyle } from '@/presentation/components/common/cardStyle';
 import { useChangePasswordDialog } from '@/presentation/components/common/ChangePasswordDialog';
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton, type IconName } from '@/presentation/components/common/CustomButton';
+import { useEntrance } from '@/presentation/components/common/entrance';
 import { GradientBackground } from '@/presentation/components/common/GradientBackground';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { TitleBar } from '@/presentation/components/common/TitleBar';
@@ -53,10 +54,6 @@ const backgroundColors = [
   withOpacity(AppColors.primary, 0.06),
 ] as const;
 
-function entrance(delayMs: number) {
-  return FadeInDown.delay(delayMs).duration(450);
-}
-
 /** The last page of a home: who is signed in, the language, the password and the sign-out. */
 export function ProfileLayout({
   letter,
@@ -74,6 +71,7 @@ export function ProfileLayout({
   const _showChangePasswordDialog = useChangePasswordDialog();
   const loggingOut = useRef(false);
   const paragraph = useDirectionalText();
+  const entrance = useEntrance(450);
 
   const t = (key: TranslationKey) => l10n.translate(key);
 

@@ -15,13 +15,15 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
+import { useEscapeToClose } from '@/presentation/components/common/escapeKey';
 import {
   useDirectionalText,
   useLayoutDirection,
+  type LayoutDirection,
 } from '@/presentation/components/common/layoutDirection';
 
 export interface DialogOptions {
-  /** A tap outside (or the back button) closes the dialog with no value. Default true. */
+  /** A tap outside (or the back button, or Escape) closes the dialog with no value. Default true. */
   dismissable?: boolean;
   /**
    * What screen readers call the dialog, for one whose title is not a `DialogTitle` (which names
@@ -197,35 +199,45 @@ export function DialogHost({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={api}>
       {children}
-      {dialogs.map((dialog) => {
-        const titleId = `dialog-${dialog.id}-title`;
-        return (
-          <Portal key={dialog.id}>
-            {/* Paper's dialog has neither a role nor a name; browsers and screen readers need both. */}
-            <View
-              role="dialog"
-              aria-modal
-              aria-label={dialog.title}
-              aria-labelledby={dialog.title === undefined ? titleId : undefined}
-              style={[StyleSheet.absoluteFill, { direction }]}
-              pointerEvents="box-none"
-            >
-              <DialogTitleIdContext.Provider value={titleId}>
-                <Dialog
-                  visible
-                  dismissable={dialog.dismissable}
-                  onDismiss={() => dialog.close(undefined)}
-                  style={[{ backgroundColor: AppColors.white }, dialog.style]}
-                  testID={dialog.testID}
-                >
-                  {dialogChildren(dialog.build(dialog.close))}
-                </Dialog>
-              </DialogTitleIdContext.Provider>
-            </View>
-          </Portal>
-        );
-      })}
+      {dialogs.map((dialog) => (
+        <HostedDialog key={dialog.id} dialog={dialog} direction={direction} />
+      ))}
     </DialogContext.Provider>
+  );
+}
+
+/**
+ * One open dialog of the host. Escape closes it as a tap outside does: a dialog that a tap
+ * outside leaves open (the conflict report, for one) stays open, and keeps Escape from what lies
+ * under it.
+ */
+function HostedDialog({ dialog, direction }: { dialog: OpenDialog; direction: LayoutDirection }) {
+  useEscapeToClose(dialog.dismissable ? () => dialog.close(undefined) : null);
+  const titleId = `dialog-${dialog.id}-title`;
+  return (
+    <Portal>
+      {/* Paper's dialog has neither a role nor a name; browsers and screen readers need both. */}
+      <View
+        role="dialog"
+        aria-modal
+        aria-label={dialog.title}
+        aria-labelledby={dialog.title === undefined ? titleId : undefined}
+        style={[StyleSheet.absoluteFill, { direction }]}
+        pointerEvents="box-none"
+      >
+        <DialogTitleIdContext.Provider value={titleId}>
+          <Dialog
+            visible
+            dismissable={dialog.dismissable}
+            onDismiss={() => dialog.close(undefined)}
+            style={[{ backgroundColor: AppColors.white }, dialog.style]}
+            testID={dialog.testID}
+          >
+            {dialogChildren(dialog.build(dialog.close))}
+          </Dialog>
+        </DialogTitleIdContext.Provider>
+      </View>
+    </Portal>
   );
 }
 

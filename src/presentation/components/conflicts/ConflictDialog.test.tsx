@@ -7,6 +7,10 @@ import { PaperProvider } from 'react-native-paper';
 import type { JsonMap } from '@/core/json/json';
 import { ConflictResult } from '@/data/models/conflictResult';
 import { DialogHost, useDialog, type DialogApi } from '@/presentation/components/common/dialogs';
+import {
+  LayoutDirectionProvider,
+  type LayoutDirection,
+} from '@/presentation/components/common/layoutDirection';
 import { ConflictDialog } from '@/presentation/components/conflicts/ConflictDialog';
 
 const RED = '#F44336';
@@ -91,14 +95,16 @@ function Opener({ onReady }: { onReady: (dialog: DialogApi) => void }) {
 }
 
 /** Opens the report as the creation screen does and tells when it has closed. */
-async function open(report: JsonMap) {
+async function open(report: JsonMap, direction: LayoutDirection = 'ltr') {
   let dialog!: DialogApi;
   await render(
-    <PaperProvider>
-      <DialogHost>
-        <Opener onReady={(api) => (dialog = api)} />
-      </DialogHost>
-    </PaperProvider>,
+    <LayoutDirectionProvider direction={direction}>
+      <PaperProvider>
+        <DialogHost>
+          <Opener onReady={(api) => (dialog = api)} />
+        </DialogHost>
+      </PaperProvider>
+    </LayoutDirectionProvider>,
   );
   const closed = jest.fn();
   await act(() => {
@@ -179,25 +185,41 @@ describe('ConflictDialog', () => {
     );
   });
 
-  it('labels the known detail keys, shows others as they come, and keeps their order', async () => {
-    await open({
-      conflicts: [
-        overlap('A', {
-          details: { date: '2025-03-10', salle: 12, groupe: 'DEV101', module: 'Algorithmique' },
-        }),
-        overlap('B', { details: {}, suggestion: null }),
-      ],
-    });
-    expect(
-      [0, 1, 2, 3].map((i) => textOf(screen.getByTestId(`conflict-0-detail-${i}`)).join('')),
-    ).toEqual(['→ Date: 2025-03-10', '→ salle: 12', '→ Groupe: DEV101', '→ Module: Algorithmique']);
-    expect(screen.queryByTestId('conflict-0-detail-4')).not.toBeOnTheScreen();
-    expect(
-      within(screen.getByTestId('conflict-0-suggestion')).getByText('Choisissez un autre créneau.'),
-    ).toBeOnTheScreen();
-    expect(screen.queryByTestId('conflict-1-details')).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('conflict-1-suggestion')).not.toBeOnTheScreen();
-  });
+  it.each<[LayoutDirection, string]>([
+    ['ltr', '→'],
+    ['rtl', '←'],
+  ])(
+    'in %s labels the known detail keys, shows others as they come, keeps their order, and leads each with %s',
+    async (direction, arrow) => {
+      await open(
+        {
+          conflicts: [
+            overlap('A', {
+              details: { date: '2025-03-10', salle: 12, groupe: 'DEV101', module: 'Algorithmique' },
+            }),
+            overlap('B', { details: {}, suggestion: null }),
+          ],
+        },
+        direction,
+      );
+      const line = (i: number, part: string) =>
+        textOf(screen.getByTestId(`conflict-0-detail-${i}-${part}`)).join('');
+      expect([0, 1, 2, 3].map((i) => [line(i, 'arrow'), line(i, 'entry')])).toEqual([
+        [arrow, 'Date: 2025-03-10'],
+        [arrow, 'salle: 12'],
+        [arrow, 'Groupe: DEV101'],
+        [arrow, 'Module: Algorithmique'],
+      ]);
+      expect(screen.queryByTestId('conflict-0-detail-4')).not.toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('conflict-0-suggestion')).getByText(
+          'Choisissez un autre créneau.',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.queryByTestId('conflict-1-details')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('conflict-1-suggestion')).not.toBeOnTheScreen();
+    },
+  );
 });
 
 /** The name of the icon font glyph a view draws. */

@@ -8,6 +8,10 @@ import type { ConflictItem, ConflictResult } from '@/data/models/conflictResult'
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import type { DialogApi } from '@/presentation/components/common/dialogs';
+import {
+  useLayoutDirection,
+  type LayoutDirection,
+} from '@/presentation/components/common/layoutDirection';
 
 const HEADER_GRADIENTS = {
   conflicts: [AppColors.accentRed, AppColors.errorDark],
@@ -32,6 +36,10 @@ const CARD_LOOKS = {
 
 const DETAIL_LABELS = FixedTexts.conflictDetailLabels;
 
+const DETAIL_ARROWS: Readonly<Record<LayoutDirection, string>> = { ltr: '→', rtl: '←' };
+/** A text's starting edge, for a text whose own writing direction may differ from the frame's. */
+const START = { ltr: 'left', rtl: 'right' } as const;
+
 const MAX_WIDTH = 460;
 const MAX_HEIGHT = 600;
 /** Paper keeps this much room between a dialog and the screen's sides. */
@@ -41,7 +49,7 @@ function _detailLabel(key: string): string {
   return Object.prototype.hasOwnProperty.call(DETAIL_LABELS, key) ? DETAIL_LABELS[key] : key;
 }
 
-function _buildConflictCard(item: ConflictItem, testID: string) {
+function _buildConflictCard(item: ConflictItem, testID: string, direction: LayoutDirection) {
   const look = item.isError ? CARD_LOOKS.error : CARD_LOOKS.warning;
   return (
     <View
@@ -64,11 +72,24 @@ function _buildConflictCard(item: ConflictItem, testID: string) {
       {item.details && item.details.length > 0 ? (
         <View testID={`${testID}-details`} style={styles.details}>
           {item.details.map(([key, value], index) => (
-            <Text key={index} testID={`${testID}-detail-${index}`} style={styles.detailLine}>
-              <Text style={{ color: look.accent }}>{'→ '}</Text>
-              <Text style={styles.detailLabel}>{`${_detailLabel(key)}: `}</Text>
-              {value}
-            </Text>
+            // The arrow leads the line at its starting edge and points the reading way; the
+            // French label and value beside it keep their own order in Arabic too. A gap, not a
+            // space, parts them: a space beside an arrow alone has no side of its own.
+            <View key={index} testID={`${testID}-detail-${index}`} style={styles.detailLine}>
+              <Text
+                testID={`${testID}-detail-${index}-arrow`}
+                style={[styles.detailText, { color: look.accent }]}
+              >
+                {DETAIL_ARROWS[direction]}
+              </Text>
+              <Text
+                testID={`${testID}-detail-${index}-entry`}
+                style={[styles.detailText, styles.detailEntry, { textAlign: START[direction] }]}
+              >
+                <Text style={styles.detailLabel}>{`${_detailLabel(key)}: `}</Text>
+                {value}
+              </Text>
+            </View>
           ))}
         </View>
       ) : null}
@@ -94,6 +115,7 @@ export interface ConflictDialogProps {
 
 /** The conflicts and warnings of a session creation. Its texts are French in every language. */
 export function ConflictDialog({ result, onClose }: ConflictDialogProps) {
+  const direction = useLayoutDirection();
   const blocking = result.conflicts.length > 0;
   const headerColors = blocking ? HEADER_GRADIENTS.conflicts : HEADER_GRADIENTS.warnings;
   const accent = blocking ? AppColors.error : AppColors.warning;
@@ -130,7 +152,9 @@ export function ConflictDialog({ result, onClose }: ConflictDialogProps) {
             <Text style={[styles.sectionLabel, { color: AppColors.error }]}>
               Erreurs bloquantes
             </Text>
-            {result.conflicts.map((item, index) => _buildConflictCard(item, `conflict-${index}`))}
+            {result.conflicts.map((item, index) =>
+              _buildConflictCard(item, `conflict-${index}`, direction),
+            )}
           </View>
         ) : null}
         {result.warnings.length > 0 ? (
@@ -138,7 +162,9 @@ export function ConflictDialog({ result, onClose }: ConflictDialogProps) {
             <Text style={[styles.sectionLabel, { color: AppColors.warning }]}>
               {FixedTexts.warnings}
             </Text>
-            {result.warnings.map((item, index) => _buildConflictCard(item, `warning-${index}`))}
+            {result.warnings.map((item, index) =>
+              _buildConflictCard(item, `warning-${index}`, direction),
+            )}
           </View>
         ) : null}
       </ScrollView>
@@ -219,12 +245,9 @@ const styles = StyleSheet.create({
     borderColor: AppColors.divider,
     backgroundColor: AppColors.white,
   },
-  detailLine: {
-    ...TypeScale.small,
-    alignSelf: 'flex-start',
-    color: AppColors.textPrimary,
-    marginVertical: Spacing.xxs,
-  },
+  detailLine: { flexDirection: 'row', columnGap: Spacing.xs, marginVertical: Spacing.xxs },
+  detailText: { ...TypeScale.small, color: AppColors.textPrimary },
+  detailEntry: { flexShrink: 1 },
   detailLabel: { fontWeight: '600' },
   suggestionRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: Spacing.sm },
   suggestion: {

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
-  FadeInDown,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
@@ -23,6 +22,7 @@ import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useAnimationClock } from '@/presentation/components/common/animationClock';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
+import { useEntrance } from '@/presentation/components/common/entrance';
 import { Form, useFormController } from '@/presentation/components/common/form';
 import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import { GradientBackground } from '@/presentation/components/common/GradientBackground';
@@ -66,10 +66,6 @@ const CARD_MAX_WIDTH = 720;
 const WIDE_SCREEN = 700;
 const EMBLEM_SIZE = 88;
 
-function entrance(delayMs: number) {
-  return FadeInDown.delay(delayMs).duration(500);
-}
-
 /** The new password of a user who still has the one he was issued; there is no way back. */
 export function FirstLoginScreen() {
   const auth = useRead(AuthProvider);
@@ -81,6 +77,7 @@ export function FirstLoginScreen() {
   const form = useFormController();
   const submit = useFormSubmit(form, () => auth.isLoading);
   const paragraph = useDirectionalText();
+  const entrance = useEntrance();
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -132,7 +129,7 @@ export function FirstLoginScreen() {
 
           <Emblem />
 
-          <Form controller={form}>
+          <Form controller={form} onSubmit={() => void _handleChangePassword()}>
             <Animated.View entering={entrance(400)}>
               <PasswordField
                 testID="first-login-password"

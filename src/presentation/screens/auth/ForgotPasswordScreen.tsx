@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown, useAnimatedStyle } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
@@ -14,6 +14,7 @@ import { useAnimationClock } from '@/presentation/components/common/animationClo
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
+import { useEntrance } from '@/presentation/components/common/entrance';
 import { Form, useFormController } from '@/presentation/components/common/form';
 import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import {
@@ -35,10 +36,6 @@ const circles: readonly DriftingCircle[] = [
 
 const EMBLEM_SIZE = 96;
 
-function entrance(delayMs: number) {
-  return FadeInDown.delay(delayMs).duration(500);
-}
-
 /** Asks the server to send a password reset link to the user's e-mail address. */
 export function ForgotPasswordScreen() {
   const auth = useRead(AuthProvider);
@@ -58,6 +55,7 @@ export function ForgotPasswordScreen() {
   const t = (key: TranslationKey) => l10n.translate(key);
   const backIcon = useBackIcon();
   const paragraph = useDirectionalText();
+  const entrance = useEntrance();
 
   const required = (text: string) => (text.length === 0 ? t('error_required_field') : null);
   const validateEmail = (text: string) => {
@@ -128,7 +126,7 @@ export function ForgotPasswordScreen() {
           <Text style={[styles.sectionLabel, paragraph]}>{FixedTexts.accountInformation}</Text>
         </Animated.View>
 
-        <Form controller={form}>
+        <Form controller={form} onSubmit={() => void _handleForgotPassword()}>
           <Animated.View entering={entrance(400)}>
             <CustomTextField
               testID="forgot-password-identifier"

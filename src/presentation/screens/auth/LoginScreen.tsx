@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -17,6 +17,7 @@ import { useAnimationClock } from '@/presentation/components/common/animationClo
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
+import { useEntrance } from '@/presentation/components/common/entrance';
 import { Form, useFormController } from '@/presentation/components/common/form';
 import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import {
@@ -48,10 +49,6 @@ const circles: readonly DriftingCircle[] = [
   { diameter: 0.75, centerX: 0.05, centerY: 0.88, opacity: 0.06, drift: 22, reversed: true },
 ];
 
-function entrance(delayMs: number) {
-  return FadeInDown.delay(delayMs).duration(500);
-}
-
 /** Where a trainee or a trainer signs in. */
 export function LoginScreen() {
   const auth = useRead(AuthProvider);
@@ -67,6 +64,7 @@ export function LoginScreen() {
   const form = useFormController();
   const submit = useFormSubmit(form, () => auth.isLoading);
   const pulse = useAnimationClock(2000, true);
+  const entrance = useEntrance();
 
   const [role, setRole] = useState<UserType>('stagiaire');
   const [identifier, setIdentifier] = useState('');
@@ -116,6 +114,7 @@ export function LoginScreen() {
   // Placed by hand at the physical edge, whatever direction the frame lays out in.
   const edgeRow = [
     styles.edgeRow,
+    LEFT_TO_RIGHT,
     { justifyContent: language.isRTL ? 'flex-start' : 'flex-end' } as const,
   ];
   const contentDirection = { direction: layoutDirection } as const;
@@ -208,7 +207,7 @@ export function LoginScreen() {
           })}
         </Animated.View>
 
-        <Form controller={form}>
+        <Form controller={form} onSubmit={() => void _handleLogin()}>
           <Animated.View entering={entrance(700)} style={styles.fields}>
             <CustomTextField
               testID="login-identifier"
@@ -255,10 +254,16 @@ export function LoginScreen() {
   );
 }
 
+/**
+ * The frame may run right to left; the edge rows run left to right so that they pin their child
+ * to a physical edge. Not in the style sheet: the browser build's sheets refuse `direction` (in a
+ * development build they drop it and say so), while a style given as it is keeps it.
+ */
+const LEFT_TO_RIGHT = { direction: 'ltr' } as const;
+
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: Spacing.xxl },
-  // The frame may run right to left; these rows pin their child to a physical edge.
-  edgeRow: { flexDirection: 'row', direction: 'ltr' },
+  edgeRow: { flexDirection: 'row' },
   languageChip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -19,6 +19,7 @@ import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { cardStyle } from '@/presentation/components/common/cardStyle';
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
+import { useEscapeToClose } from '@/presentation/components/common/escapeKey';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
 import { ListLoading } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
@@ -77,6 +78,7 @@ export function SeanceDetailScreen() {
   const mounted = useMountedRef();
   const [_tabIndex, setTabIndex] = useState(0);
   const [optionsOpen, setOptionsOpen] = useState(false);
+  useEscapeToClose(() => setOptionsOpen(false), optionsOpen);
   const attendanceSheetEntries = useAttendanceSheetEntries(seanceId);
 
   const t = (key: TranslationKey) => l10n.translate(key);
