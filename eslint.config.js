@@ -39,15 +39,28 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // The index pulls in every icon font; each set has its own module.
+      // A whole icon set ships its font and name table whole (MaterialCommunityIcons: 1.28 MB
+      // and 185 KB of script); the app's set holds only the glyphs it names.
       'no-restricted-imports': [
         'error',
         {
           paths: [
             {
               name: '@expo/vector-icons',
+              message: "Use AppIcon ('@/presentation/components/common/AppIcon').",
+            },
+          ],
+          patterns: [
+            {
+              group: [
+                '@expo/vector-icons/*',
+                '!@expo/vector-icons/createIconSet',
+                'react-native-vector-icons',
+                'react-native-vector-icons/*',
+                '@react-native-vector-icons/*',
+              ],
               message:
-                "Import the set's own module, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+                "Use AppIcon ('@/presentation/components/common/AppIcon'); a missing glyph: npx tsx scripts/make-app-icons.ts.",
             },
           ],
         },

@@ -54,19 +54,22 @@ const WEB_REPLACEMENTS = [
     /^\.\/components\/Animated(FlatList|SectionList)$/,
     'unusedList.web.js',
   ],
-  [
-    /[\\/]react-native-reanimated[\\/]lib[\\/]module[\\/]Animated\.js$/,
-    /^\.\/component\/FlatList(\.js)?$/,
-    'unusedList.web.js',
-  ],
 ];
 
-/** The same on every platform: react-native-paper's Material 2 palette and themes. */
+/**
+ * The same on every platform: react-native-paper's Material 2 palette and themes, and the icon
+ * sets Paper draws its own icons from, answered by the app's cut set.
+ */
 const REPLACEMENTS = [
   [
     /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]/,
     /(^|\/)v2\/(colors|LightTheme|DarkTheme)(\.js)?$/,
     'paperMaterial2.js',
+  ],
+  [
+    /[\\/]react-native-paper[\\/]/,
+    /^(@expo\/vector-icons\/MaterialCommunityIcons|react-native-vector-icons\/MaterialCommunityIcons|@react-native-vector-icons\/material-design-icons)$/,
+    'paperIcons.js',
   ],
 ];
 

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { JsonDate } from '@/core/json/jsonDate';
 import type { PresenceModel } from '@/data/models/presenceModel';

@@ -20,7 +20,7 @@ describe('CustomButton', () => {
   it('runs its action on a tap and shows its text', async () => {
     const action = jest.fn();
     await renderInFrame(
-      <CustomButton testID="save" text="Save" onPressed={action} icon="content-save" />,
+      <CustomButton testID="save" text="Save" onPressed={action} icon="check-circle" />,
     );
 
     await fireEvent.press(screen.getByTestId('save'));
@@ -48,7 +48,7 @@ describe('CustomButton', () => {
   });
 
   it('shows only the spinner while busy, and says it is busy', async () => {
-    await renderInFrame(<CustomButton testID="save" text="Save" icon="content-save" isLoading />);
+    await renderInFrame(<CustomButton testID="save" text="Save" icon="check-circle" isLoading />);
 
     expect(screen.queryByText('Save')).not.toBeOnTheScreen();
     expect(screen.getByTestId('save-busy')).toBeOnTheScreen();

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
@@ -11,10 +9,11 @@ import {
   TypeScale,
 } from '@/core/constants/designTokens';
 import { accessibleState } from '@/presentation/components/common/accessibleState';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { useLayoutDirection } from '@/presentation/components/common/layoutDirection';
 import { LoadingIndicator } from '@/presentation/components/common/ListStates';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = AppIconName;
 
 export interface CustomButtonProps {
   text: string;
@@ -71,7 +70,7 @@ export function CustomButton({
         // The icon leads in the reading order: at the right in Arabic.
         <View style={[styles.content, { direction }]}>
           {icon ? (
-            <MaterialCommunityIcons
+            <AppIcon
               aria-hidden
               testID={testID ? `${testID}-icon` : undefined}
               name={icon}

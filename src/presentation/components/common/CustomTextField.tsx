@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useContext, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
@@ -14,6 +13,7 @@ import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { ControlMetrics, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { LocalizationsContext } from '@/l10n/localizationsContext';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import type { IconName } from '@/presentation/components/common/CustomButton';
 import { useFormField } from '@/presentation/components/common/form';
 import {
@@ -113,7 +113,7 @@ export function CustomTextField({
         style={[styles.box, { direction }, border, multiline && styles.boxMultiline]}
       >
         {prefixIcon ? (
-          <MaterialCommunityIcons
+          <AppIcon
             testID={testID ? `${testID}-icon` : undefined}
             name={prefixIcon}
             size={ControlMetrics.fieldIcon}

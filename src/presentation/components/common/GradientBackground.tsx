@@ -1,16 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import {
+  Animated,
   StyleSheet,
   useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
-import { useAnimationClock } from '@/presentation/components/common/animationClock';
+import {
+  clockCurve,
+  useAnimationClock,
+  type AnimationClock,
+} from '@/presentation/components/common/animationClock';
 
 export interface DriftingCircle {
   /** Diameter, as a fraction of the screen width. */
@@ -43,9 +47,8 @@ export interface GradientBackgroundProps {
 const SWAY_DEGREES = 8;
 
 /** Where a clock of either kind puts a drifting thing, from -1 to 1. */
-function phase(clock: number, backAndForth: boolean): number {
-  'worklet';
-  return backAndForth ? clock * 2 - 1 : Math.sin(clock * 2 * Math.PI);
+function phase(position: number, backAndForth: boolean): number {
+  return backAndForth ? position * 2 - 1 : Math.sin(position * 2 * Math.PI);
 }
 
 /** A diagonal gradient with faint white circles drifting over it. */
@@ -60,11 +63,22 @@ export function GradientBackground({
   children,
 }: GradientBackgroundProps) {
   const { width, height } = useWindowDimensions();
-  const clock = useAnimationClock(cycleMs, backAndForth);
+  const clock = useAnimationClock(cycleMs, backAndForth, sway || circles.length > 0);
 
-  const swayStyle = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${phase(clock.value, backAndForth) * SWAY_DEGREES}deg` }],
-  }));
+  const swayStyle = useMemo(
+    () => ({
+      transform: [
+        {
+          rotate: clockCurve(
+            clock,
+            (position) => phase(position, backAndForth) * SWAY_DEGREES,
+            'deg',
+          ),
+        },
+      ],
+    }),
+    [clock, backAndForth],
+  );
 
   return (
     <View testID={testID} style={[styles.root, style]}>
@@ -122,7 +136,7 @@ function Circle({
   screenHeight,
 }: {
   circle: DriftingCircle;
-  clock: SharedValue<number>;
+  clock: AnimationClock;
   backAndForth: boolean;
   screenWidth: number;
   screenHeight: number;
@@ -130,9 +144,19 @@ function Circle({
   const size = circle.diameter * screenWidth;
   const direction = circle.reversed ? -1 : 1;
   const drift = circle.drift;
-  const driftStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: phase(clock.value, backAndForth) * drift * direction }],
-  }));
+  const driftStyle = useMemo(
+    () => ({
+      transform: [
+        {
+          translateY: clockCurve(
+            clock,
+            (position) => phase(position, backAndForth) * drift * direction,
+          ),
+        },
+      ],
+    }),
+    [clock, backAndForth, drift, direction],
+  );
   return (
     <Animated.View
       pointerEvents="none"

@@ -1,13 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Spacing, TypeScale } from '@/core/constants/designTokens';
 import { accessibleState } from '@/presentation/components/common/accessibleState';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 export interface HomeTab {
   label: string;
@@ -45,7 +44,7 @@ export function HomeBottomNavigation({ tabs, currentIndex, onTap }: HomeBottomNa
             onPress={() => onTap(index)}
             style={styles.entry}
           >
-            <MaterialCommunityIcons
+            <AppIcon
               aria-hidden
               name={selected ? tab.activeIcon : tab.icon}
               size={IconSize.lg}

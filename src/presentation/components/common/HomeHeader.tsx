@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,13 +10,14 @@ import {
   TypeScale,
 } from '@/core/constants/designTokens';
 import { FixedTexts } from '@/l10n/fixedTexts';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 
 // The asset sits outside src, so no alias reaches it.
 const logo = require('../../../../assets/images/VARNO_Logo.png');
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 export interface HomeHeaderProps {
   /** Who is signed in: his name, or his e-mail address. */
@@ -67,7 +66,7 @@ export function HomeHeader({ name, nameTestID, action, sideMargin = Spacing.lg }
         onPress={action.onPress}
         style={({ pressed }) => [styles.action, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name={action.icon} size={IconSize.lg} color={AppColors.white} />
+        <AppIcon name={action.icon} size={IconSize.lg} color={AppColors.white} />
       </Pressable>
     </BrandGradient>
   );

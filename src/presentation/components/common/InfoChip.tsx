@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 /** A small grey chip: an icon and a short text. */
 export function InfoChip({
@@ -19,12 +18,7 @@ export function InfoChip({
 }) {
   return (
     <View style={styles.chip} testID={testID}>
-      <MaterialCommunityIcons
-        aria-hidden
-        name={icon}
-        size={IconSize.xs}
-        color={AppColors.textSecondary}
-      />
+      <AppIcon aria-hidden name={icon} size={IconSize.xs} color={AppColors.textSecondary} />
       <Text style={styles.chipText} numberOfLines={1}>
         {text}
       </Text>

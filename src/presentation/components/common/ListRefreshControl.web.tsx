@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
 import { ControlMetrics, IconSize, Radius, Spacing } from '@/core/constants/designTokens';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import type {
   ListRefreshControlComponent,
   ListRefreshControlProps,
@@ -122,7 +122,7 @@ export const ListRefreshControl = function ListRefreshControl({
             {refreshing ? (
               <ActivityIndicator color={AppColors.secondary} size={IconSize.md} />
             ) : (
-              <MaterialCommunityIcons
+              <AppIcon
                 name="refresh"
                 size={IconSize.md}
                 color={AppColors.secondary}

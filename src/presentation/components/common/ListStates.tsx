@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -7,8 +6,9 @@ import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 /** What a list body shows. */
 export type ListBodyState = 'loading' | 'error' | 'empty' | 'list';
@@ -126,12 +126,7 @@ export function ListError({
   return (
     <View style={[styles.center, style]} testID={testID}>
       <View style={[styles.iconTile, { backgroundColor: withOpacity(AppColors.error, 0.1) }]}>
-        <MaterialCommunityIcons
-          aria-hidden
-          name="alert-circle"
-          size={IconSize.xl}
-          color={AppColors.error}
-        />
+        <AppIcon aria-hidden name="alert-circle" size={IconSize.xl} color={AppColors.error} />
       </View>
       <Text style={styles.errorText} testID={`${testID}-message`}>
         {message}
@@ -143,12 +138,7 @@ export function ListError({
         onPress={onRetry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons
-          aria-hidden
-          name="refresh"
-          size={IconSize.md}
-          color={AppColors.white}
-        />
+        <AppIcon aria-hidden name="refresh" size={IconSize.md} color={AppColors.white} />
         <Text style={styles.retryLabel}>{retryLabel}</Text>
       </Pressable>
     </View>
@@ -179,9 +169,7 @@ export function ListEmpty({
   style,
   testID = 'list-empty',
 }: ListEmptyProps) {
-  const glyph = (
-    <MaterialCommunityIcons aria-hidden name={icon} size={iconSize} color={iconColor} />
-  );
+  const glyph = <AppIcon aria-hidden name={icon} size={iconSize} color={iconColor} />;
   return (
     <View style={[styles.center, style]} testID={testID}>
       {tinted ? (

@@ -1,14 +1,16 @@
-import { Image, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { useMemo } from 'react';
+import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { clockCurve, type AnimationClock } from '@/presentation/components/common/animationClock';
+import { Entrance, fadeIn } from '@/presentation/components/common/motion';
 
 // The asset sits outside src, so no alias reaches it.
 const logo = require('../../../../assets/images/VARNO_Logo.png');
 
 export interface LogoBadgeProps {
   /** A back-and-forth clock from 0 to 1; the badge grows from `minScale` to `maxScale` with it. */
-  clock: SharedValue<number>;
+  clock: AnimationClock;
   minScale: number;
   maxScale: number;
   /** Diameter of the white circle. */
@@ -30,15 +32,20 @@ export function LogoBadge({
   fadeInMs,
   testID,
 }: LogoBadgeProps) {
-  const pulseStyle = useAnimatedStyle(() => ({
-    transform: [{ scale: minScale + (maxScale - minScale) * clock.value }],
-  }));
+  const pulseStyle = useMemo(
+    () => ({
+      transform: [
+        { scale: clockCurve(clock, (position) => minScale + (maxScale - minScale) * position) },
+      ],
+    }),
+    [clock, minScale, maxScale],
+  );
   const glow = `0px 0px ${size * 0.25}px ${size * 0.05}px ${withOpacity(AppColors.primary, 0.45)}, 0px 0px ${size * 0.45}px ${size * 0.1}px ${withOpacity(AppColors.secondary, 0.35)}`;
   return (
-    <Animated.View
+    <Entrance
       testID={testID}
       aria-hidden
-      entering={fadeInMs ? FadeIn.duration(fadeInMs) : undefined}
+      entering={fadeInMs ? fadeIn(0, fadeInMs) : undefined}
       style={styles.center}
     >
       <Animated.View
@@ -57,7 +64,7 @@ export function LogoBadge({
           />
         </View>
       </Animated.View>
-    </Animated.View>
+    </Entrance>
   );
 }
 

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Spacing } from '@/core/constants/designTokens';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import {
   CustomTextField,
   type CustomTextFieldProps,
@@ -33,11 +33,7 @@ export function PasswordToggle({
       hitSlop={Spacing.sm}
       onPress={onToggle}
     >
-      <MaterialCommunityIcons
-        name={hidden ? 'eye-off-outline' : 'eye-outline'}
-        size={IconSize.lg}
-        color={color}
-      />
+      <AppIcon name={hidden ? 'eye-off-outline' : 'eye-outline'} size={IconSize.lg} color={color} />
     </Pressable>
   );
 }

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Spacing, TypeScale } from '@/core/constants/designTokens';
 import { FixedTexts } from '@/l10n/fixedTexts';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import type { DialogApi } from '@/presentation/components/common/dialogs';
 
 export interface PresenceMarkedOptions {
@@ -28,11 +28,7 @@ export async function showPresenceMarked(
       <>
         {/* The text under it says what it means, so screen readers skip the glyph. */}
         <View style={styles.icon} aria-hidden importantForAccessibility="no-hide-descendants">
-          <MaterialCommunityIcons
-            name="check-circle"
-            size={IconSize.dialog}
-            color={AppColors.success}
-          />
+          <AppIcon name="check-circle" size={IconSize.dialog} color={AppColors.success} />
         </View>
         <Dialog.Content style={styles.content}>
           <Text style={styles.title}>{FixedTexts.presenceMarked}</Text>

@@ -1,7 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -14,6 +12,7 @@ import {
 } from '@/core/constants/designTokens';
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { cardStyle } from '@/presentation/components/common/cardStyle';
 import { useChangePasswordDialog } from '@/presentation/components/common/ChangePasswordDialog';
@@ -22,6 +21,7 @@ import { CustomButton, type IconName } from '@/presentation/components/common/Cu
 import { useEntrance } from '@/presentation/components/common/entrance';
 import { GradientBackground } from '@/presentation/components/common/GradientBackground';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
+import { Entrance } from '@/presentation/components/common/motion';
 import { TitleBar } from '@/presentation/components/common/TitleBar';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { LANGUAGE_OPTIONS, LanguageProvider } from '@/presentation/providers/languageProvider';
@@ -114,7 +114,7 @@ export function ProfileLayout({
             hitSlop={Spacing.xs}
             onPress={() => void _handleLogout()}
           >
-            <MaterialCommunityIcons name="logout" size={IconSize.lg} color={AppColors.error} />
+            <AppIcon name="logout" size={IconSize.lg} color={AppColors.error} />
           </Pressable>
         }
       />
@@ -122,7 +122,7 @@ export function ProfileLayout({
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + Spacing.xxl }]}
       >
-        <Animated.View entering={entrance(100)} style={styles.header}>
+        <Entrance entering={entrance(100)} style={styles.header}>
           <BrandGradient style={styles.badge}>
             <Text testID="profile-badge" style={styles.badgeLetter}>
               {letter}
@@ -134,20 +134,16 @@ export function ProfileLayout({
           <Text testID="profile-role" style={styles.role}>
             {roleWord}
           </Text>
-        </Animated.View>
+        </Entrance>
 
-        <Animated.View entering={entrance(200)} style={[cardStyle, styles.card]}>
+        <Entrance entering={entrance(200)} style={[cardStyle, styles.card]}>
           <Text style={[styles.cardTitle, paragraph]}>{t('personal_info')}</Text>
           {rows.map((row, index) => (
             <Fragment key={row.key}>
               {index > 0 ? <View style={styles.divider} /> : null}
               <View testID={`profile-row-${row.key}`} style={styles.row}>
                 <View style={styles.rowIcon}>
-                  <MaterialCommunityIcons
-                    name={row.icon}
-                    size={IconSize.md}
-                    color={AppColors.secondary}
-                  />
+                  <AppIcon name={row.icon} size={IconSize.md} color={AppColors.secondary} />
                 </View>
                 <View style={styles.rowTexts}>
                   <Text
@@ -166,9 +162,9 @@ export function ProfileLayout({
               </View>
             </Fragment>
           ))}
-        </Animated.View>
+        </Entrance>
 
-        <Animated.View entering={entrance(300)} style={[cardStyle, styles.card]}>
+        <Entrance entering={entrance(300)} style={[cardStyle, styles.card]}>
           <Text style={[styles.cardTitle, paragraph]}>{languageTitle}</Text>
           <View role="radiogroup" aria-label={languageTitle} style={styles.languages}>
             {LANGUAGE_OPTIONS.map((option) => {
@@ -206,9 +202,9 @@ export function ProfileLayout({
               );
             })}
           </View>
-        </Animated.View>
+        </Entrance>
 
-        <Animated.View entering={entrance(400)} style={styles.button} testID="profile-actions">
+        <Entrance entering={entrance(400)} style={styles.button} testID="profile-actions">
           <CustomButton
             testID="profile-change-password"
             text={t('change_password')}
@@ -217,7 +213,7 @@ export function ProfileLayout({
             backgroundColor={AppColors.secondary}
             textColor={AppColors.white}
           />
-        </Animated.View>
+        </Entrance>
       </ScrollView>
     </GradientBackground>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/core/constants/appColors';
 import { ControlMetrics, IconSize, Spacing, TypeScale } from '@/core/constants/designTokens';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import {
   useDirectionalText,
   useLayoutDirection,
@@ -60,7 +60,7 @@ export function TitleBar({
       onPress={onBack}
       style={styles.side}
     >
-      <MaterialCommunityIcons name={backIcon} size={IconSize.lg} color={colour} />
+      <AppIcon name={backIcon} size={IconSize.lg} color={colour} />
     </Pressable>
   ) : centred || start ? (
     <View style={styles.side}>{start}</View>

@@ -1,83 +1,69 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, View, type ViewProps } from 'react-native';
 
-// The web has no native driver: there Animated moves the values itself, as reanimated does.
-const useNativeDriver = Platform.OS !== 'web';
+import { useNativeDriver } from '@/presentation/components/common/animationClock';
 
-/**
- * React Native's own Animated for the app's three effects (entrances, the drifting background,
- * the pulsing logo), in place of reanimated: Animated already ships with the toolkit (Paper's
- * dialogs and menus use it), reanimated is a quarter of the web script for these alone.
- *
- * A value running from 0 to 1 every `cycleMs`, for as long as the component is shown;
- * `backAndForth` runs it back to 0 the same way (eased), instead of jumping back.
- */
-export function useLoopClock(cycleMs: number, backAndForth: boolean): Animated.Value {
-  const [clock] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    clock.setValue(0);
-    const easing = backAndForth ? Easing.inOut(Easing.ease) : Easing.linear;
-    const there = Animated.timing(clock, {
-      toValue: 1,
-      duration: cycleMs,
-      easing,
-      useNativeDriver,
-    });
-    const back = Animated.timing(clock, { toValue: 0, duration: cycleMs, easing, useNativeDriver });
-    const loop = Animated.loop(backAndForth ? Animated.sequence([there, back]) : there);
-    loop.start();
-    return () => loop.stop();
-  }, [clock, cycleMs, backAndForth]);
-  return clock;
+/** How a view comes into sight when it first shows. */
+export interface EntranceMotion {
+  /** `fadeInDown`: fades in while rising into place; `fadeIn`: fades in where it is. */
+  kind: 'fadeInDown' | 'fadeIn';
+  /** Wait before it starts, from when the view first shows. */
+  delayMs: number;
+  durationMs: number;
 }
+
+export const fadeIn = (delayMs: number, durationMs: number): EntranceMotion => ({
+  kind: 'fadeIn',
+  delayMs,
+  durationMs,
+});
+
+export const fadeInDown = (delayMs: number, durationMs: number): EntranceMotion => ({
+  kind: 'fadeInDown',
+  delayMs,
+  durationMs,
+});
 
 /** How far an entrance from below starts under its place, in points. */
 const RISE = 25;
 
-export interface EntranceProps {
-  /** Wait before it starts, from when the view first shows. */
-  delayMs?: number;
-  durationMs?: number;
-  /** `fadeInDown`: fades in while rising into place; `fadeIn`: fades in where it is. */
-  kind?: 'fadeInDown' | 'fadeIn';
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children?: ReactNode;
+const EASING = Easing.inOut(Easing.quad);
+
+export interface EntranceProps extends ViewProps {
+  /** None: a plain view, already in place. */
+  entering?: EntranceMotion;
 }
 
-/** A view that fades (and rises) into place once, when it first shows. It carries no meaning. */
-export function Entrance({
-  delayMs = 0,
-  durationMs = 500,
-  kind = 'fadeInDown',
-  style,
-  testID,
-  children,
-}: EntranceProps) {
-  const [shown] = useState(() => new Animated.Value(0));
+/**
+ * A view that fades (and rises) into place once, when it first shows; later changes of
+ * `entering` do nothing, as the view is already there. The motion carries no meaning. Opacity
+ * and movement only, so on Android the native driver runs it whatever the script is doing.
+ */
+export function Entrance({ entering, style, ...view }: EntranceProps) {
+  const [motion] = useState(entering);
+  const [shown] = useState(() => new Animated.Value(motion ? 0 : 1));
   useEffect(() => {
+    if (!motion) return;
     const entrance = Animated.timing(shown, {
       toValue: 1,
-      delay: delayMs,
-      duration: durationMs,
-      easing: Easing.out(Easing.cubic),
+      delay: motion.delayMs,
+      duration: motion.durationMs,
+      easing: EASING,
       useNativeDriver,
     });
     entrance.start();
     return () => entrance.stop();
-  }, [shown, delayMs, durationMs]);
-  const motion =
-    kind === 'fadeInDown'
+  }, [shown, motion]);
+  const [moving] = useState(() =>
+    motion?.kind === 'fadeInDown'
       ? {
           opacity: shown,
           transform: [
             { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] }) },
           ],
         }
-      : { opacity: shown };
-  return (
-    <Animated.View testID={testID} style={[style, motion]}>
-      {children}
-    </Animated.View>
+      : { opacity: shown },
   );
+  if (!motion) return <View style={style} {...view} />;
+  return <Animated.View style={[style, moving]} {...view} />;
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -6,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { JsonMap } from '@/core/json/json';
 import { ConflictResult } from '@/data/models/conflictResult';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { DialogHost, useDialog, type DialogApi } from '@/presentation/components/common/dialogs';
 import {
   LayoutDirectionProvider,
@@ -225,7 +225,7 @@ describe('ConflictDialog', () => {
 /** The name of the icon font glyph a view draws. */
 function iconOf(testID: string): string | undefined {
   const glyph = String(screen.getByTestId(testID).props.children).codePointAt(0);
-  return Object.entries(MaterialCommunityIcons.glyphMap).find(([, code]) => code === glyph)?.[0];
+  return Object.entries(AppIcon.glyphMap).find(([, code]) => code === glyph)?.[0];
 }
 
 function textOf(node: unknown): string[] {

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { ConflictItem, ConflictResult } from '@/data/models/conflictResult';
 import { FixedTexts } from '@/l10n/fixedTexts';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import type { DialogApi } from '@/presentation/components/common/dialogs';
 import {
@@ -58,7 +58,7 @@ function _buildConflictCard(item: ConflictItem, testID: string, direction: Layou
       style={[styles.card, { backgroundColor: look.background, borderColor: look.border }]}
     >
       <View style={styles.cardTitleRow}>
-        <MaterialCommunityIcons
+        <AppIcon
           testID={`${testID}-icon`}
           name={look.icon}
           size={IconSize.md}
@@ -95,11 +95,7 @@ function _buildConflictCard(item: ConflictItem, testID: string, direction: Layou
       ) : null}
       {item.suggestion !== null ? (
         <View testID={`${testID}-suggestion`} style={styles.suggestionRow}>
-          <MaterialCommunityIcons
-            name="lightbulb-outline"
-            size={IconSize.sm}
-            color={AppColors.textSecondary}
-          />
+          <AppIcon name="lightbulb-outline" size={IconSize.sm} color={AppColors.textSecondary} />
           <Text style={styles.suggestion}>{item.suggestion}</Text>
         </View>
       ) : null}
@@ -132,7 +128,7 @@ export function ConflictDialog({ result, onClose }: ConflictDialogProps) {
         end={{ x: 1, y: 1 }}
         style={styles.header}
       >
-        <MaterialCommunityIcons
+        <AppIcon
           testID="conflict-dialog-header-icon"
           name={blocking ? 'alert-circle' : 'alert'}
           size={IconSize.xl}

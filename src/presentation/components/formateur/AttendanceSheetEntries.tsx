@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
@@ -7,6 +5,7 @@ import { IconSize } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { accessibleState } from '@/presentation/components/common/accessibleState';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { useSheetExport } from '@/presentation/components/formateur/useSheetExport';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { useRead } from '@/presentation/providers/providerScope';
@@ -18,7 +17,7 @@ export function offersAttendanceSheet(seance: SeanceModel): boolean {
 
 export interface AttendanceSheetEntry {
   testID: string;
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: AppIconName;
   label: string;
   disabled: boolean;
   choose: () => void;
@@ -79,7 +78,7 @@ export function AttendanceSheetEntries({
       }}
       style={entryStyle}
     >
-      <MaterialCommunityIcons name={entry.icon} size={IconSize.lg} color={AppColors.secondary} />
+      <AppIcon name={entry.icon} size={IconSize.lg} color={AppColors.secondary} />
       <Text style={textStyle}>{entry.label}</Text>
     </Pressable>
   ));

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { MenuItem } from '@/presentation/components/common/MenuItem';
 
 export interface DropdownEntry<T> {
@@ -62,7 +62,7 @@ export function DropdownField<T>({
       </Text>
       {/* The text keeps its own width so that it sits at the start in either direction. */}
       <View style={styles.spacer} />
-      <MaterialCommunityIcons name="menu-down" size={IconSize.lg} color={AppColors.textSecondary} />
+      <AppIcon name="menu-down" size={IconSize.lg} color={AppColors.textSecondary} />
     </Pressable>
   );
 

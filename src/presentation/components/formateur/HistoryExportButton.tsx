@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
@@ -6,6 +5,7 @@ import { IconSize, Spacing } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { accessibleState } from '@/presentation/components/common/accessibleState';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { useSheetExport } from '@/presentation/components/formateur/useSheetExport';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { useRead } from '@/presentation/providers/providerScope';
@@ -28,7 +28,7 @@ export function HistoryExportButton({ seances }: { seances: readonly SeanceModel
         runner.run((context) => formateur.exportHistorySheet(context), 'sheet_history_exported')
       }
     >
-      <MaterialCommunityIcons
+      <AppIcon
         name="file-export-outline"
         size={IconSize.lg}
         color={runner.busy ? AppColors.textSecondary : AppColors.black}

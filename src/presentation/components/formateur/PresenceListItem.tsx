@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -14,9 +12,10 @@ import {
 import type { PresenceModel } from '@/data/models/presenceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 export interface PresenceListItemProps {
   presence: PresenceModel;
@@ -65,7 +64,7 @@ export function PresenceListItem({
         hitSlop={Spacing.sm}
         onPress={onRemove}
       >
-        <MaterialCommunityIcons name="minus-circle" size={IconSize.lgx} color={AppColors.error} />
+        <AppIcon name="minus-circle" size={IconSize.lgx} color={AppColors.error} />
       </Pressable>
     );
   } else if (presence.isAbsent && onAdd) {
@@ -77,7 +76,7 @@ export function PresenceListItem({
         hitSlop={Spacing.sm}
         onPress={onAdd}
       >
-        <MaterialCommunityIcons name="plus-circle" size={IconSize.lgx} color={AppColors.success} />
+        <AppIcon name="plus-circle" size={IconSize.lgx} color={AppColors.success} />
       </Pressable>
     );
   }
@@ -85,7 +84,7 @@ export function PresenceListItem({
   return (
     <View style={styles.card} testID={testID}>
       <View style={[styles.avatar, { backgroundColor: withOpacity(tone, 0.1) }]}>
-        <MaterialCommunityIcons
+        <AppIcon
           testID={`${testID}-${present ? 'present' : 'absent'}`}
           name={present ? 'check' : 'close'}
           size={IconSize.lg}
@@ -98,19 +97,11 @@ export function PresenceListItem({
         <Text style={[styles.code, paragraph]}>{presence.code_etudiant ?? ''}</Text>
         {presence.pointage_at ? (
           <View style={styles.timeRow} testID={`${testID}-time`}>
-            <MaterialCommunityIcons
-              name="clock-outline"
-              size={IconSize.xxs}
-              color={AppColors.textSecondary}
-            />
+            <AppIcon name="clock-outline" size={IconSize.xxs} color={AppColors.textSecondary} />
             <Text style={styles.time}>{format(presence.pointage_at.toWallDate(), 'HH:mm')}</Text>
             {badge ? (
               <View style={styles.badge} testID={`${testID}-validation`}>
-                <MaterialCommunityIcons
-                  name={badge.icon}
-                  size={IconSize.xxs}
-                  color={AppColors.secondary}
-                />
+                <AppIcon name={badge.icon} size={IconSize.xxs} color={AppColors.secondary} />
                 <Text style={styles.badgeText}>{badge.text}</Text>
               </View>
             ) : null}

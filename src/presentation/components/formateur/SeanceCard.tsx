@@ -1,6 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -8,10 +6,11 @@ import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTok
 import type { SeanceStatut, TypePointage, Unlisted } from '@/data/models/domainValues';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { cardStyle } from '@/presentation/components/common/cardStyle';
 import { InfoChip } from '@/presentation/components/common/InfoChip';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 export interface SeanceCardProps {
   seance: SeanceModel;
@@ -88,12 +87,7 @@ export function SeanceCard({
           testID={`${testID}-method`}
           style={[styles.pill, { backgroundColor: withOpacity(method.color, 0.1) }]}
         >
-          <MaterialCommunityIcons
-            aria-hidden
-            name={method.icon}
-            size={IconSize.sm}
-            color={method.color}
-          />
+          <AppIcon aria-hidden name={method.icon} size={IconSize.sm} color={method.color} />
           <Text style={[styles.pillText, { color: method.color }]}>{method.text}</Text>
         </View>
       </View>
@@ -149,7 +143,7 @@ function PresenceCount({
 }) {
   return (
     <View style={styles.count}>
-      <MaterialCommunityIcons aria-hidden name={icon} size={IconSize.smd} color={color} />
+      <AppIcon aria-hidden name={icon} size={IconSize.smd} color={color} />
       <Text style={styles.countLabel}>
         {label}: <Text style={[styles.countValue, { color }]}>{value}</Text>
       </Text>

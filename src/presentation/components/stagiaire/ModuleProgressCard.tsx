@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -11,6 +10,7 @@ import {
 } from '@/core/constants/designTokens';
 import type { ModuleProgressModel } from '@/data/models/moduleProgressModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { traineeCard, type IconName } from '@/presentation/components/stagiaire/cardParts';
 
@@ -30,12 +30,7 @@ export function progressFraction(percentage: number): number {
 function StatItem({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.statItem}>
-      <MaterialCommunityIcons
-        aria-hidden
-        name={icon}
-        size={IconSize.md}
-        color={AppColors.secondary}
-      />
+      <AppIcon aria-hidden name={icon} size={IconSize.md} color={AppColors.secondary} />
       <Text style={styles.statLabel}>{label}</Text>
       <Text style={styles.statValue}>{value}</Text>
     </View>

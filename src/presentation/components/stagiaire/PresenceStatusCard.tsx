@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import {
 } from '@/core/constants/designTokens';
 import type { PresenceModel } from '@/data/models/presenceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import {
   traineeCard,
@@ -53,7 +53,7 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
   return (
     <View style={styles.card} testID={`presence-card-${presence.id}`}>
       <View style={[styles.mark, { backgroundColor: withOpacity(color, 0.12) }]}>
-        <MaterialCommunityIcons
+        <AppIcon
           aria-hidden
           name={present ? 'check-circle' : 'cancel'}
           size={IconSize.lgx}
@@ -74,7 +74,7 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
             end={{ x: 1, y: 0 }}
             style={styles.validation}
           >
-            <MaterialCommunityIcons
+            <AppIcon
               aria-hidden
               name={validation.icon}
               size={IconSize.xxs}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AppColors, BRAND_GRADIENT } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { InfoChip } from '@/presentation/components/common/InfoChip';
 import { traineeCard, formatDate, TintedPill } from '@/presentation/components/stagiaire/cardParts';
@@ -80,7 +80,7 @@ export function SeanceAvailableCard({ seance, onMarkPresence }: SeanceAvailableC
           end={{ x: 1, y: 0 }}
           style={styles.button}
         >
-          <MaterialCommunityIcons
+          <AppIcon
             aria-hidden
             name={seance.isQrCode ? 'qrcode-scan' : 'map-marker'}
             size={IconSize.md}

@@ -1,15 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { JsonDate } from '@/core/json/jsonDate';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { cardBorder, cardStyle } from '@/presentation/components/common/cardStyle';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = AppIconName;
 
 /** Whole per cent, halves rounded up, as every trainee screen shows a rate. */
 export function formatPercent(value: number): string {
@@ -50,7 +49,7 @@ export function TintedPill({ text, icon, color, tint, border, testID }: TintedPi
       end={{ x: 1, y: 1 }}
       style={[styles.pill, borderStyle]}
     >
-      <MaterialCommunityIcons aria-hidden name={icon} size={IconSize.sm} color={color} />
+      <AppIcon aria-hidden name={icon} size={IconSize.sm} color={color} />
       <Text style={[styles.pillText, { color }]}>{text}</Text>
     </LinearGradient>
   );

@@ -1,12 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Animated, {
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -20,14 +21,24 @@ import {
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
-import { useAnimationClock } from '@/presentation/components/common/animationClock';
+import {
+  clockCurve,
+  useAnimationClock,
+  useNativeDriver,
+  type AnimationClock,
+} from '@/presentation/components/common/animationClock';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { useEntrance } from '@/presentation/components/common/entrance';
 import { Form, useFormController } from '@/presentation/components/common/form';
 import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import { GradientBackground } from '@/presentation/components/common/GradientBackground';
-import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
+import {
+  useDirectionalText,
+  useLayoutDirection,
+} from '@/presentation/components/common/layoutDirection';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
+import { Entrance } from '@/presentation/components/common/motion';
 import { PasswordField } from '@/presentation/components/common/PasswordToggle';
 import { TitleBar } from '@/presentation/components/common/TitleBar';
 import { AuthProvider } from '@/presentation/providers/authProvider';
@@ -115,14 +126,14 @@ export function FirstLoginScreen() {
           { paddingHorizontal: sideMargin, paddingBottom: insets.bottom + Spacing.xxl },
         ]}
       >
-        <Animated.View entering={entrance(200)} style={styles.card} testID="first-login-card">
+        <Entrance entering={entrance(200)} style={styles.card} testID="first-login-card">
           <View style={styles.header}>
             <View style={styles.headerTexts}>
               <Text style={[styles.heading, paragraph]}>{t('first_login_title')}</Text>
               <Text style={[styles.subtitle, paragraph]}>{t('first_login_subtitle')}</Text>
             </View>
             <View style={styles.secureBadge}>
-              <MaterialCommunityIcons name="lock" size={IconSize.sm} color={AppColors.white} />
+              <AppIcon name="lock" size={IconSize.sm} color={AppColors.white} />
               <Text style={styles.secureText}>{FixedTexts.secure}</Text>
             </View>
           </View>
@@ -130,7 +141,7 @@ export function FirstLoginScreen() {
           <Emblem />
 
           <Form controller={form} onSubmit={() => void _handleChangePassword()}>
-            <Animated.View entering={entrance(400)}>
+            <Entrance entering={entrance(400)}>
               <PasswordField
                 testID="first-login-password"
                 value={password}
@@ -139,8 +150,8 @@ export function FirstLoginScreen() {
                 validator={validatePassword}
               />
               <StrengthIndicator password={password} />
-            </Animated.View>
-            <Animated.View entering={entrance(500)} style={styles.confirmation}>
+            </Entrance>
+            <Entrance entering={entrance(500)} style={styles.confirmation}>
               <PasswordField
                 testID="first-login-confirmation"
                 value={confirmation}
@@ -148,14 +159,10 @@ export function FirstLoginScreen() {
                 label={t('new_password_confirmation')}
                 validator={validateConfirmation}
               />
-            </Animated.View>
+            </Entrance>
           </Form>
 
-          <Animated.View
-            entering={entrance(600)}
-            style={styles.submit}
-            testID="first-login-actions"
-          >
+          <Entrance entering={entrance(600)} style={styles.submit} testID="first-login-actions">
             <CustomButton
               testID="first-login-submit"
               text={t('confirm')}
@@ -164,8 +171,8 @@ export function FirstLoginScreen() {
               backgroundColor={AppColors.primary}
               textColor={AppColors.white}
             />
-          </Animated.View>
-        </Animated.View>
+          </Entrance>
+        </Entrance>
       </ScrollView>
     </GradientBackground>
   );
@@ -175,11 +182,31 @@ export function FirstLoginScreen() {
 function StrengthIndicator({ password }: { password: string }) {
   const score = passwordStrength(password);
   const level = { color: STRENGTH_COLOURS[score], label: FixedTexts.strengthLevels[score] };
-  const fraction = useSharedValue(score / 4);
+  const direction = useLayoutDirection();
+  const [trackWidth, setTrackWidth] = useState(0);
+  const [fraction] = useState(() => new Animated.Value(score / 4));
   useEffect(() => {
-    fraction.value = withTiming(score / 4, { duration: 300 });
+    const grow = Animated.timing(fraction, {
+      toValue: score / 4,
+      duration: 300,
+      easing: Easing.inOut(Easing.quad),
+      useNativeDriver,
+    });
+    grow.start();
+    return () => grow.stop();
   }, [fraction, score]);
-  const barStyle = useAnimatedStyle(() => ({ width: `${fraction.value * 100}%` }));
+  // A full-length bar slid out of the track by the part not earned: the same look as a growing
+  // width, but a movement, which the native driver runs (a width it cannot). The track's own
+  // rounded end clips it at the start side.
+  const hidden = direction === 'rtl' ? trackWidth : -trackWidth;
+  const slide = useMemo(
+    () => ({
+      transform: [
+        { translateX: fraction.interpolate({ inputRange: [0, 1], outputRange: [hidden, 0] }) },
+      ],
+    }),
+    [fraction, hidden],
+  );
   const hintColor = password.length < MIN_LENGTH ? withOpacity(AppColors.white, 0.7) : level.color;
 
   return (
@@ -190,8 +217,16 @@ function StrengthIndicator({ password }: { password: string }) {
         accessibilityLabel={`${FixedTexts.strength}: ${level.label}`}
         accessibilityValue={{ min: 0, max: 4, now: score }}
         style={styles.track}
+        onLayout={(event) => setTrackWidth(event.nativeEvent.layout.width)}
       >
-        <Animated.View style={[styles.bar, { backgroundColor: level.color }, barStyle]} />
+        {/* Unseen until the track's length is known: unmeasured, it would show whole. */}
+        <Animated.View
+          style={[
+            styles.bar,
+            { backgroundColor: level.color, opacity: trackWidth > 0 ? 1 : 0 },
+            slide,
+          ]}
+        />
       </View>
       <View style={styles.strengthTexts}>
         <Text testID="password-strength-hint" style={[styles.strengthText, { color: hintColor }]}>
@@ -208,11 +243,14 @@ function StrengthIndicator({ password }: { password: string }) {
 
 function Emblem() {
   const clock = useAnimationClock(2000, true);
-  const pulse = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.04 * clock.value }] }));
+  const pulse = useMemo(
+    () => ({ transform: [{ scale: clockCurve(clock, (position) => 1 + 0.04 * position) }] }),
+    [clock],
+  );
   return (
     <View style={styles.emblemRow}>
       <Animated.View style={[styles.emblem, pulse]}>
-        <MaterialCommunityIcons name="lock-reset" size={IconSize.emblem} color={AppColors.white} />
+        <AppIcon name="lock-reset" size={IconSize.emblem} color={AppColors.white} />
       </Animated.View>
     </View>
   );
@@ -251,15 +289,20 @@ function DriftingCircle({
   top,
   drift,
 }: {
-  clock: SharedValue<number>;
+  clock: AnimationClock;
   size: number;
   start: number;
   top: number;
   drift: number;
 }) {
-  const move = useAnimatedStyle(() => ({
-    transform: [{ translateX: Math.sin(clock.value * 2 * Math.PI) * drift }],
-  }));
+  const move = useMemo(
+    () => ({
+      transform: [
+        { translateX: clockCurve(clock, (position) => Math.sin(position * 2 * Math.PI) * drift) },
+      ],
+    }),
+    [clock, drift],
+  );
   return (
     <Animated.View
       pointerEvents="none"
@@ -318,7 +361,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: withOpacity(AppColors.white, 0.15),
   },
-  bar: { height: ControlMetrics.barThickness, borderRadius: Radius.pill },
+  bar: { width: '100%', height: ControlMetrics.barThickness, borderRadius: Radius.pill },
   strengthTexts: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,8 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { useMemo, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
@@ -10,7 +8,8 @@ import { IconSize, Spacing, TypeScale, Radius } from '@/core/constants/designTok
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
-import { useAnimationClock } from '@/presentation/components/common/animationClock';
+import { clockCurve, useAnimationClock } from '@/presentation/components/common/animationClock';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
@@ -23,6 +22,7 @@ import {
 } from '@/presentation/components/common/GradientBackground';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
+import { Entrance } from '@/presentation/components/common/motion';
 import { useMountedRef } from '@/presentation/components/common/mounted';
 import { TitleBar, useBackIcon } from '@/presentation/components/common/TitleBar';
 import type { RootNavigation } from '@/presentation/navigation/routes';
@@ -74,7 +74,7 @@ export function ForgotPasswordScreen() {
       content: t('send_reset_link'),
       confirmLabel: t('ok'),
       icon: (
-        <MaterialCommunityIcons
+        <AppIcon
           testID="reset-link-sent-icon"
           name="check-circle"
           size={IconSize.dialog}
@@ -114,20 +114,20 @@ export function ForgotPasswordScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + Spacing.xxl }]}
       >
-        <Animated.View entering={entrance(100)}>
+        <Entrance entering={entrance(100)}>
           <Emblem />
-        </Animated.View>
-        <Animated.View entering={entrance(200)}>
+        </Entrance>
+        <Entrance entering={entrance(200)}>
           <Text style={styles.heading}>{t('forgot_password')}</Text>
           <Text style={styles.explanation}>{FixedTexts.forgotPasswordExplanation}</Text>
-        </Animated.View>
+        </Entrance>
 
-        <Animated.View entering={entrance(300)}>
+        <Entrance entering={entrance(300)}>
           <Text style={[styles.sectionLabel, paragraph]}>{FixedTexts.accountInformation}</Text>
-        </Animated.View>
+        </Entrance>
 
         <Form controller={form} onSubmit={() => void _handleForgotPassword()}>
-          <Animated.View entering={entrance(400)}>
+          <Entrance entering={entrance(400)}>
             <CustomTextField
               testID="forgot-password-identifier"
               value={identifier}
@@ -136,8 +136,8 @@ export function ForgotPasswordScreen() {
               prefixIcon="account-outline"
               validator={required}
             />
-          </Animated.View>
-          <Animated.View entering={entrance(500)} style={styles.gap}>
+          </Entrance>
+          <Entrance entering={entrance(500)} style={styles.gap}>
             <CustomTextField
               testID="forgot-password-email"
               value={email}
@@ -147,19 +147,15 @@ export function ForgotPasswordScreen() {
               keyboardType="email-address"
               validator={validateEmail}
             />
-          </Animated.View>
+          </Entrance>
         </Form>
 
-        <Animated.View entering={entrance(600)} style={styles.infoBox}>
-          <MaterialCommunityIcons
-            name="information-outline"
-            size={IconSize.md}
-            color={AppColors.white}
-          />
+        <Entrance entering={entrance(600)} style={styles.infoBox}>
+          <AppIcon name="information-outline" size={IconSize.md} color={AppColors.white} />
           <Text style={[styles.infoText, paragraph]}>{FixedTexts.resetLinkInfo}</Text>
-        </Animated.View>
+        </Entrance>
 
-        <Animated.View entering={entrance(700)} style={styles.gap}>
+        <Entrance entering={entrance(700)} style={styles.gap}>
           <CustomButton
             testID="forgot-password-submit"
             text={t('send_reset_link')}
@@ -168,9 +164,9 @@ export function ForgotPasswordScreen() {
             backgroundColor={AppColors.secondary}
             textColor={AppColors.white}
           />
-        </Animated.View>
+        </Entrance>
 
-        <Animated.View
+        <Entrance
           entering={entrance(800)}
           style={styles.backLinkRow}
           testID="forgot-password-actions"
@@ -182,10 +178,10 @@ export function ForgotPasswordScreen() {
             onPress={_back}
             style={styles.backLink}
           >
-            <MaterialCommunityIcons name={backIcon} size={IconSize.md} color={AppColors.white} />
+            <AppIcon name={backIcon} size={IconSize.md} color={AppColors.white} />
             <Text style={styles.backLinkText}>{FixedTexts.backToLogin}</Text>
           </Pressable>
-        </Animated.View>
+        </Entrance>
       </ScrollView>
     </GradientBackground>
   );
@@ -193,15 +189,14 @@ export function ForgotPasswordScreen() {
 
 function Emblem() {
   const clock = useAnimationClock(2000, true);
-  const pulse = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.05 * clock.value }] }));
+  const pulse = useMemo(
+    () => ({ transform: [{ scale: clockCurve(clock, (position) => 1 + 0.05 * position) }] }),
+    [clock],
+  );
   return (
     <View style={styles.emblemRow}>
       <Animated.View style={[styles.emblem, pulse]}>
-        <MaterialCommunityIcons
-          name="email-outline"
-          size={IconSize.emblem}
-          color={AppColors.white}
-        />
+        <AppIcon name="email-outline" size={IconSize.emblem} color={AppColors.white} />
       </Animated.View>
     </View>
   );

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
-import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -14,6 +12,7 @@ import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { accessibleState } from '@/presentation/components/common/accessibleState';
 import { useAnimationClock } from '@/presentation/components/common/animationClock';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
@@ -28,6 +27,7 @@ import { useLayoutDirection } from '@/presentation/components/common/layoutDirec
 import { LogoBadge } from '@/presentation/components/common/LogoBadge';
 import { MenuItem } from '@/presentation/components/common/MenuItem';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
+import { Entrance } from '@/presentation/components/common/motion';
 import { PasswordField } from '@/presentation/components/common/PasswordToggle';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
@@ -129,11 +129,7 @@ export function LoginScreen() {
     >
       <Text style={styles.flag}>{language.flagEmoji}</Text>
       <Text style={styles.languageName}>{language.languageName}</Text>
-      <MaterialCommunityIcons
-        name="chevron-down"
-        size={IconSize.md}
-        color={AppColors.textPrimary}
-      />
+      <AppIcon name="chevron-down" size={IconSize.md} color={AppColors.textPrimary} />
     </Pressable>
   );
 
@@ -146,7 +142,7 @@ export function LoginScreen() {
           { paddingTop: insets.top + Spacing.lg, paddingBottom: insets.bottom + Spacing.xxl },
         ]}
       >
-        <Animated.View entering={entrance(300)} testID="language-selector-row" style={edgeRow}>
+        <Entrance entering={entrance(300)} testID="language-selector-row" style={edgeRow}>
           {/* The menu exists only while open: paper's Menu, mounted closed, plays a hide animation
               that grabs the focus and, if a tap opens it meanwhile, closes it again at its end. */}
           {menuOpen ? (
@@ -177,17 +173,17 @@ export function LoginScreen() {
           ) : (
             languageChip
           )}
-        </Animated.View>
+        </Entrance>
 
-        <Animated.View entering={entrance(400)} style={styles.logo}>
+        <Entrance entering={entrance(400)} style={styles.logo}>
           <LogoBadge clock={pulse} minScale={1} maxScale={1.08} />
-        </Animated.View>
+        </Entrance>
 
-        <Animated.View entering={entrance(500)}>
+        <Entrance entering={entrance(500)}>
           <Text style={styles.title}>{t('app_name')}</Text>
-        </Animated.View>
+        </Entrance>
 
-        <Animated.View entering={entrance(600)} style={styles.tabs} accessibilityRole="tablist">
+        <Entrance entering={entrance(600)} style={styles.tabs} accessibilityRole="tablist">
           {ROLE_TABS.map((tab) => {
             const selected = tab.role === role;
             return (
@@ -205,10 +201,10 @@ export function LoginScreen() {
               </Pressable>
             );
           })}
-        </Animated.View>
+        </Entrance>
 
         <Form controller={form} onSubmit={() => void _handleLogin()}>
-          <Animated.View entering={entrance(700)} style={styles.fields}>
+          <Entrance entering={entrance(700)} style={styles.fields}>
             <CustomTextField
               testID="login-identifier"
               value={identifier}
@@ -225,10 +221,10 @@ export function LoginScreen() {
               label={t('password')}
               validator={required}
             />
-          </Animated.View>
+          </Entrance>
         </Form>
 
-        <Animated.View entering={entrance(750)} testID="forgot-password-row" style={edgeRow}>
+        <Entrance entering={entrance(750)} testID="forgot-password-row" style={edgeRow}>
           <Pressable
             testID="forgot-password-link"
             accessibilityRole="link"
@@ -237,9 +233,9 @@ export function LoginScreen() {
           >
             <Text style={styles.forgot}>{t('forgot_password')}</Text>
           </Pressable>
-        </Animated.View>
+        </Entrance>
 
-        <Animated.View entering={entrance(800)} style={styles.submit}>
+        <Entrance entering={entrance(800)} style={styles.submit}>
           <CustomButton
             testID="login-submit"
             text={t('login')}
@@ -248,7 +244,7 @@ export function LoginScreen() {
             backgroundColor={AppColors.white}
             textColor={AppColors.black}
           />
-        </Animated.View>
+        </Entrance>
       </ScrollView>
     </GradientBackground>
   );

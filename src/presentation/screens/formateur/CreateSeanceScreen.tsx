@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +16,7 @@ import type { TranslationKey } from '@/l10n/appLocalizations';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useAbortOnUnmount } from '@/presentation/components/common/abortOnUnmount';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
 import { useDialog } from '@/presentation/components/common/dialogs';
@@ -41,7 +41,7 @@ import {
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
 import { SLOT_CHOICES, useSeanceForm } from '@/presentation/screens/formateur/useSeanceForm';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 const TIME_OF_DAY = /^([0-1]?[0-9]|2[0-3]):[0-5][0-9]$/;
 const OBJECTIVE_MAX_LENGTH = 200;
@@ -270,7 +270,7 @@ export function CreateSeanceScreen() {
               />
             ) : (
               <>
-                <MaterialCommunityIcons name="plus" size={IconSize.md} color={AppColors.white} />
+                <AppIcon name="plus" size={IconSize.md} color={AppColors.white} />
                 <Text style={styles.submitText}>{t('add_session')}</Text>
               </>
             )}
@@ -405,7 +405,7 @@ function OptionPair<T extends string>({
             style={[styles.optionPressable, isSelected && AppColors.defaultShadow]}
           >
             <Highlight selected={isSelected} style={styles.option}>
-              <MaterialCommunityIcons
+              <AppIcon
                 name={option.icon}
                 size={IconSize.lg}
                 color={isSelected ? AppColors.white : AppColors.textSecondary}

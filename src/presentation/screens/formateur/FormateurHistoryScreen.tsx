@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Spacing } from '@/core/constants/designTokens';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
@@ -66,7 +66,7 @@ export function FormateurHistoryScreen() {
             hitSlop={Spacing.sm}
             onPress={reload}
           >
-            <MaterialCommunityIcons name="refresh" size={IconSize.lg} color={AppColors.black} />
+            <AppIcon name="refresh" size={IconSize.lg} color={AppColors.black} />
           </Pressable>
         }
       />

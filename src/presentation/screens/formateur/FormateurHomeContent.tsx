@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -15,6 +14,7 @@ import {
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { HomeHeader } from '@/presentation/components/common/HomeHeader';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
@@ -27,7 +27,7 @@ import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { shallowEqual, useRead, useWatch } from '@/presentation/providers/providerScope';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 /** Wide screens (tablets, a browser window) keep the cards to the middle of the page. */
 export function bodyMargin(width: number): number {
@@ -82,7 +82,7 @@ export function FormateurHomeContent() {
     const content = (
       <>
         {/* The card is named by its count and word; the glyph would be read as a stray sign. */}
-        <MaterialCommunityIcons
+        <AppIcon
           aria-hidden
           name={icon}
           size={IconSize.xl}
@@ -144,7 +144,7 @@ export function FormateurHomeContent() {
         style={({ pressed }) => [styles.createButton, pressed && styles.pressed]}
       >
         <BrandGradient direction="horizontal" style={styles.createInner}>
-          <MaterialCommunityIcons name="plus" size={IconSize.lg} color={AppColors.white} />
+          <AppIcon name="plus" size={IconSize.lg} color={AppColors.white} />
           <Text style={styles.createLabel}>{l10n.translate('create_session')}</Text>
         </BrandGradient>
       </Pressable>

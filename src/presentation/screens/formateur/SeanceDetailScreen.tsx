@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
@@ -15,6 +14,7 @@ import type { TranslationKey } from '@/l10n/appLocalizations';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { accessibleState } from '@/presentation/components/common/accessibleState';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { cardStyle } from '@/presentation/components/common/cardStyle';
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
@@ -37,7 +37,7 @@ import type { RootNavigation, RootStackParamList } from '@/presentation/navigati
 import { FormateurProvider, type ActionOutcome } from '@/presentation/providers/formateurProvider';
 import { useWatch } from '@/presentation/providers/providerScope';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = AppIconName;
 
 const QR_SIZE = 200;
 const QR_MARGIN = 10;
@@ -228,11 +228,7 @@ export function SeanceDetailScreen() {
               hitSlop={Spacing.sm}
               onPress={() => setOptionsOpen(true)}
             >
-              <MaterialCommunityIcons
-                name="dots-vertical"
-                size={IconSize.lg}
-                color={AppColors.black}
-              />
+              <AppIcon name="dots-vertical" size={IconSize.lg} color={AppColors.black} />
             </Pressable>
           ) : null
         }
@@ -321,7 +317,7 @@ export function SeanceDetailScreen() {
                 }}
                 style={styles.sheetEntry}
               >
-                <MaterialCommunityIcons name="cancel" size={IconSize.lg} color={AppColors.error} />
+                <AppIcon name="cancel" size={IconSize.lg} color={AppColors.error} />
                 <Text style={styles.sheetEntryText}>{t('cancel_session')}</Text>
               </Pressable>
             ) : null}
@@ -341,7 +337,7 @@ export function SeanceDetailScreen() {
 function InfoLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.infoLine}>
-      <MaterialCommunityIcons name={icon} size={IconSize.sm} color={AppColors.white} />
+      <AppIcon name={icon} size={IconSize.sm} color={AppColors.white} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );
@@ -393,7 +389,7 @@ function StatCard({
 }) {
   return (
     <View testID={testID} style={[styles.statCard, { backgroundColor: withOpacity(colour, 0.1) }]}>
-      <MaterialCommunityIcons name={icon} size={IconSize.xl} color={colour} />
+      <AppIcon name={icon} size={IconSize.xl} color={colour} />
       <Text testID={`${testID}-count`} style={[styles.statCount, { color: colour }]}>
         {String(count)}
       </Text>

@@ -1,15 +1,20 @@
-import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { useMemo } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
 import { Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import { FixedTexts } from '@/l10n/fixedTexts';
-import { useAnimationClock } from '@/presentation/components/common/animationClock';
+import {
+  clockCurve,
+  useAnimationClock,
+  type AnimationClock,
+} from '@/presentation/components/common/animationClock';
 import {
   GradientBackground,
   type DriftingCircle,
 } from '@/presentation/components/common/GradientBackground';
 import { LogoBadge } from '@/presentation/components/common/LogoBadge';
+import { Entrance, fadeIn } from '@/presentation/components/common/motion';
 
 const PULSE_MS = 1400;
 const BACKGROUND_CYCLE_MS = 6000;
@@ -26,31 +31,32 @@ export function SplashScreen() {
     <GradientBackground testID="splash-screen" cycleMs={BACKGROUND_CYCLE_MS} sway circles={circles}>
       <View style={styles.content}>
         <LogoBadge clock={pulse} minScale={0.96} maxScale={1.06} fadeInMs={700} />
-        <Animated.View entering={FadeIn.delay(300).duration(600)}>
+        <Entrance entering={fadeIn(300, 600)}>
           <Text style={styles.title}>{FixedTexts.appName}</Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(500).duration(600)}>
+        </Entrance>
+        <Entrance entering={fadeIn(500, 600)}>
           <Text style={styles.subtitle}>{FixedTexts.splashTagline}</Text>
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(900).duration(400)} style={styles.dots}>
+        </Entrance>
+        <Entrance entering={fadeIn(900, 400)} style={styles.dots}>
           {[0, 1, 2].map((index) => (
             <BusyDot key={index} clock={pulse} index={index} />
           ))}
-        </Animated.View>
-        <Animated.View entering={FadeIn.delay(1100).duration(400)}>
+        </Entrance>
+        <Entrance entering={fadeIn(1100, 400)}>
           <Text style={styles.version}>{FixedTexts.splashVersion}</Text>
-        </Animated.View>
+        </Entrance>
       </View>
     </GradientBackground>
   );
 }
 
-function BusyDot({ clock, index }: { clock: SharedValue<number>; index: number }) {
-  const style = useAnimatedStyle(() => {
+function BusyDot({ clock, index }: { clock: AnimationClock; index: number }) {
+  const style = useMemo(() => {
     // Each dot runs a fifth of the clock behind its neighbour.
-    const t = (clock.value + index * 0.2) % 1;
-    return { transform: [{ scale: 0.6 + 0.6 * Math.sin(t * Math.PI) }] };
-  });
+    const scale = (position: number) =>
+      0.6 + 0.6 * Math.sin(((position + index * 0.2) % 1) * Math.PI);
+    return { transform: [{ scale: clockCurve(clock, scale) }] };
+  }, [clock, index]);
   return <Animated.View style={[styles.dot, style]} />;
 }
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import {
   CameraView,
@@ -21,6 +20,7 @@ import { RefusedCodeFilter } from '@/core/utils/refusedCodeFilter';
 import { scannerPlatform } from '@/core/utils/scannerPlatform';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { useDialog } from '@/presentation/components/common/dialogs';
 import { ListError, LoadingIndicator } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
@@ -70,7 +70,7 @@ function CornerBrackets({ size }: { size: number }) {
 function CameraPermissionNeeded({ onAsk }: { onAsk: () => void }) {
   return (
     <View style={styles.permission} testID="camera-permission">
-      <MaterialCommunityIcons name="camera-off" size={IconSize.hero} color={AppColors.white} />
+      <AppIcon name="camera-off" size={IconSize.hero} color={AppColors.white} />
       <Text style={styles.permissionText}>{FixedTexts.cameraNeeded}</Text>
       <Pressable
         testID="camera-permission-ask"
@@ -78,7 +78,7 @@ function CameraPermissionNeeded({ onAsk }: { onAsk: () => void }) {
         onPress={onAsk}
         style={styles.permissionButton}
       >
-        <MaterialCommunityIcons name="camera" size={IconSize.md} color={AppColors.white} />
+        <AppIcon name="camera" size={IconSize.md} color={AppColors.white} />
         <Text style={styles.permissionButtonText}>{FixedTexts.allowCamera}</Text>
       </Pressable>
     </View>
@@ -224,7 +224,7 @@ export function ScanQrScreen() {
           onPress={_toggleFlash}
           style={styles.flash}
         >
-          <MaterialCommunityIcons
+          <AppIcon
             name={flashOn ? 'flash' : 'flash-off'}
             size={IconSize.toggle}
             color={AppColors.white}
@@ -258,7 +258,7 @@ export function ScanQrScreen() {
           />
         ) : (
           <>
-            <MaterialCommunityIcons
+            <AppIcon
               name="qrcode-scan"
               size={IconSize.dialog}
               color={withOpacity(AppColors.primary, 0.5)}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTok
 import type { PresenceModel } from '@/data/models/presenceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { cardBorder, cardStyle } from '@/presentation/components/common/cardStyle';
 import { GradientTitleBar } from '@/presentation/components/common/GradientTitleBar';
@@ -23,7 +23,7 @@ import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 function _buildStatItem(icon: IconName, value: string, label: string) {
   return (
     <View style={styles.statItem} testID={`history-stat-${label}`}>
-      <MaterialCommunityIcons name={icon} size={IconSize.lg} color={AppColors.white} />
+      <AppIcon name={icon} size={IconSize.lg} color={AppColors.white} />
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
@@ -71,11 +71,7 @@ function GroupHeader({ label, count }: { label: string; count: number }) {
     <View style={styles.groupTop} testID={`history-group-${label}`}>
       <BrandGradient direction="horizontal" style={styles.groupHeader}>
         <View style={styles.groupIcon}>
-          <MaterialCommunityIcons
-            name="book-open-variant"
-            size={IconSize.md}
-            color={AppColors.white}
-          />
+          <AppIcon name="book-open-variant" size={IconSize.md} color={AppColors.white} />
         </View>
         <Text style={[styles.groupLabel, paragraph]} numberOfLines={2}>
           {label}

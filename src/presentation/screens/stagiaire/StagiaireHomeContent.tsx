@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { StatusBar } from 'expo-status-bar';
@@ -12,6 +11,7 @@ import type { SeanceModel } from '@/data/models/seanceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { useAbortOnUnmount } from '@/presentation/components/common/abortOnUnmount';
+import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { cardStyle } from '@/presentation/components/common/cardStyle';
 import { useDialog } from '@/presentation/components/common/dialogs';
@@ -50,7 +50,7 @@ function _buildStatCard(
   const foreground = gradient ? AppColors.white : AppColors.secondary;
   const content = (
     <>
-      <MaterialCommunityIcons name={icon} size={IconSize.lgx} color={foreground} />
+      <AppIcon name={icon} size={IconSize.lgx} color={foreground} />
       <Text style={[styles.statValue, paragraph, { color: foreground }]}>{value}</Text>
       <Text style={[styles.statLabel, paragraph, { color: foreground }]}>{label}</Text>
     </>
