@@ -1,16 +1,17 @@
-import { FlashList } from '@shopify/flash-list';
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '@/core/constants/appColors';
-import { Radius, Spacing } from '@/core/constants/designTokens';
+import { Spacing } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
+import { ListCell } from '@/presentation/components/common/ListCell';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
+import { LIST_PAGE_AHEAD, usePagedRows } from '@/presentation/components/common/pagedRows';
 import { SeanceCard } from '@/presentation/components/formateur/SeanceCard';
 
 export interface SeanceListProps {
   seances: readonly SeanceModel[];
-  /** Tapping a card, or the frame around it. */
+  /** Tapping a card. */
   onOpen: (seance: SeanceModel) => void;
   refreshing: boolean;
   onRefresh: () => void;
@@ -19,7 +20,23 @@ export interface SeanceListProps {
   testID?: string;
 }
 
-/** A long list of framed session cards that recycles its rows and can be pulled to refresh. */
+type Open = (seance: SeanceModel) => void;
+
+/** One row: the card and the gap below it, drawn again only when its session changes. */
+const SeanceRow = memo(function SeanceRow({ seance, open }: { seance: SeanceModel; open: Open }) {
+  return (
+    <View testID={`session-entry-${seance.id}`} style={styles.row}>
+      <SeanceCard seance={seance} onTap={() => open(seance)} />
+    </View>
+  );
+});
+
+const rowKey = (seance: SeanceModel) => String(seance.id);
+// A card with presence counts is taller than one without: each shape keeps its own size estimate.
+const rowType = (seance: SeanceModel) =>
+  seance.present_count !== null || seance.absent_count !== null ? 'counted' : 'plain';
+
+/** A long list of session cards that recycles its rows and can be pulled to refresh. */
 export function SeanceList({
   seances,
   onOpen,
@@ -28,25 +45,27 @@ export function SeanceList({
   empty,
   testID,
 }: SeanceListProps) {
+  // The rows keep one callback for the list's lifetime; it reaches the latest `onOpen`.
+  const latestOpen = useRef(onOpen);
+  useLayoutEffect(() => {
+    latestOpen.current = onOpen;
+  });
+  const open = useCallback<Open>((seance) => latestOpen.current(seance), []);
+  const renderItem = useCallback<ListRenderItem<SeanceModel>>(
+    ({ item }) => <SeanceRow seance={item} open={open} />,
+    [open],
+  );
+  const { rows, onEndReached } = usePagedRows(seances);
   return (
     <FlashList
       testID={testID}
-      data={seances}
-      keyExtractor={(seance) => String(seance.id)}
-      renderItem={({ item }) => (
-        <Pressable
-          testID={`session-entry-${item.id}`}
-          // The card inside is the control; the frame only widens where a tap lands, so the
-          // keyboard and the screen reader stop once per session.
-          accessible={false}
-          focusable={false}
-          onPress={() => onOpen(item)}
-          style={styles.frame}
-        >
-          <SeanceCard seance={item} onTap={() => onOpen(item)} />
-        </Pressable>
-      )}
-      ItemSeparatorComponent={Separator}
+      data={rows}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={LIST_PAGE_AHEAD}
+      keyExtractor={rowKey}
+      getItemType={rowType}
+      renderItem={renderItem}
+      CellRendererComponent={ListCell}
       ListEmptyComponent={empty}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
@@ -55,12 +74,7 @@ export function SeanceList({
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg },
-  frame: { borderRadius: Radius.lg, backgroundColor: AppColors.white },
-  separator: { height: Spacing.md },
+  row: { paddingBottom: Spacing.md },
 });

@@ -1,7 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, BRAND_GRADIENT, withOpacity } from '@/core/constants/appColors';
+import { AppColors, withOpacity } from '@/core/constants/appColors';
 import {
   ControlMetrics,
   IconSize,
@@ -12,6 +11,7 @@ import {
 import type { PresenceModel } from '@/data/models/presenceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { AppIcon } from '@/presentation/components/common/AppIcon';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import {
   traineeCard,
@@ -67,11 +67,9 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
         {line ? <Text style={[styles.grey, paragraph]}>{line}</Text> : null}
         <Text style={[styles.grey, paragraph]}>{dateLine(presence)}</Text>
         {validation ? (
-          <LinearGradient
+          <BrandGradient
             testID="validation-badge"
-            colors={BRAND_GRADIENT}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
+            direction="horizontal"
             style={styles.validation}
           >
             <AppIcon
@@ -81,7 +79,7 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
               color={AppColors.white}
             />
             <Text style={styles.validationText}>{validation.text}</Text>
-          </LinearGradient>
+          </BrandGradient>
         ) : null}
       </View>
       <View style={[styles.status, { backgroundColor: color }]}>

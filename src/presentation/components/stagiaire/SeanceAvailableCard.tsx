@@ -1,11 +1,11 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, BRAND_GRADIENT } from '@/core/constants/appColors';
+import { AppColors } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { AppIcon } from '@/presentation/components/common/AppIcon';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { InfoChip } from '@/presentation/components/common/InfoChip';
 import { traineeCard, formatDate, TintedPill } from '@/presentation/components/stagiaire/cardParts';
@@ -74,10 +74,8 @@ export function SeanceAvailableCard({ seance, onMarkPresence }: SeanceAvailableC
         onPress={onMarkPresence}
         style={styles.buttonFrame}
       >
-        <LinearGradient
-          colors={BRAND_GRADIENT}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
+        <BrandGradient
+          direction="horizontal"
           style={styles.button}
         >
           <AppIcon
@@ -87,7 +85,7 @@ export function SeanceAvailableCard({ seance, onMarkPresence }: SeanceAvailableC
             color={AppColors.white}
           />
           <Text style={styles.buttonText}>{label}</Text>
-        </LinearGradient>
+        </BrandGradient>
       </Pressable>
     </View>
   );

@@ -111,12 +111,12 @@ describe('FormateurHistoryScreen', () => {
     await rowsShown(['session-entry-8']);
   });
 
-  it('opens the detail of a tapped card or its frame', async () => {
+  it('opens the detail of each tapped card', async () => {
     answer = history(5, 6);
     await renderHistory();
     await rowsShown(['session-entry-5', 'session-entry-6']);
     await fireEvent.press(screen.getByTestId('seance-card-5'));
-    await fireEvent.press(screen.getByTestId('session-entry-6'));
+    await fireEvent.press(screen.getByTestId('seance-card-6'));
     expect(mockNavigation.navigate.mock.calls).toEqual([
       ['SeanceDetail', { seanceId: 5 }],
       ['SeanceDetail', { seanceId: 6 }],

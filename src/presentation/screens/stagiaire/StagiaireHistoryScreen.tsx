@@ -12,8 +12,10 @@ import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { cardBorder, cardStyle } from '@/presentation/components/common/cardStyle';
 import { GradientTitleBar } from '@/presentation/components/common/GradientTitleBar';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
+import { ListCell } from '@/presentation/components/common/ListCell';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
 import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
+import { LIST_PAGE_AHEAD, usePagedRows } from '@/presentation/components/common/pagedRows';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { formatPercent, type IconName } from '@/presentation/components/stagiaire/cardParts';
 import { PresenceStatusCard } from '@/presentation/components/stagiaire/PresenceStatusCard';
@@ -115,7 +117,8 @@ export function StagiaireHistoryScreen() {
   const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage);
   const l10n = useLocalizations();
   const { refreshing, onRefresh } = usePullRefresh(() => stagiaireState.loadHistory());
-  const rows = useMemo(() => historyRows(byModule), [byModule]);
+  const allRows = useMemo(() => historyRows(byModule), [byModule]);
+  const { rows, onEndReached } = usePagedRows(allRows);
 
   useEffect(() => {
     void stagiaireState.loadHistory();
@@ -148,11 +151,14 @@ export function StagiaireHistoryScreen() {
         tabIndex={0}
         accessibilityLabel={l10n.translate('history')}
         data={rows}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={LIST_PAGE_AHEAD}
         keyExtractor={rowKey}
         getItemType={rowType}
         // A reload puts the newest entries at the top: the list must stay at the top with them.
         maintainVisibleContentPosition={{ disabled: true }}
         renderItem={renderRow}
+        CellRendererComponent={ListCell}
         contentContainerStyle={styles.list}
         refreshControl={<ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
