@@ -1,11 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { usePagedRows } from '@/presentation/components/common/pagedRows';
+import { usePagedRows, type PagedRows } from '@/presentation/components/common/pagedRows';
 
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => i);
 
 async function renderPaged(all: readonly number[], page = 10) {
-  return renderHook(({ rows }) => usePagedRows(rows, page), { initialProps: { rows: all } });
+  return renderHook<PagedRows<number>, { rows: readonly number[] }>(
+    ({ rows }) => usePagedRows(rows, page),
+    { initialProps: { rows: all } },
+  );
 }
 
 describe('paged rows', () => {

@@ -67,11 +67,7 @@ export function PresenceStatusCard({ presence }: { presence: PresenceModel }) {
         {line ? <Text style={[styles.grey, paragraph]}>{line}</Text> : null}
         <Text style={[styles.grey, paragraph]}>{dateLine(presence)}</Text>
         {validation ? (
-          <BrandGradient
-            testID="validation-badge"
-            direction="horizontal"
-            style={styles.validation}
-          >
+          <BrandGradient testID="validation-badge" direction="horizontal" style={styles.validation}>
             <AppIcon
               aria-hidden
               name={validation.icon}

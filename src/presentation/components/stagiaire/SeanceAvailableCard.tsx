@@ -74,10 +74,7 @@ export function SeanceAvailableCard({ seance, onMarkPresence }: SeanceAvailableC
         onPress={onMarkPresence}
         style={styles.buttonFrame}
       >
-        <BrandGradient
-          direction="horizontal"
-          style={styles.button}
-        >
+        <BrandGradient direction="horizontal" style={styles.button}>
           <AppIcon
             aria-hidden
             name={seance.isQrCode ? 'qrcode-scan' : 'map-marker'}
