@@ -114,7 +114,12 @@ function printPhone(phone: PhoneResult): void {
   );
   for (const c of phone.scrolling) {
     const who = c.role === 'formateur' ? 'trainer history' : 'trainee history';
-    const run = `${(c.app.distancePx / 1000).toFixed(0)}k px in ${c.app.seconds.toFixed(1)} s${c.app.reachedEnd ? '' : ' (not to the end)'}`;
+    const pauses = c.app.pausesAtPageEnd
+      ? `, ${c.app.pausesAtPageEnd} wait(s) for the next page`
+      : '';
+    const run =
+      `${(c.app.distancePx / 1000).toFixed(0)}k px in ${c.app.seconds.toFixed(1)} s` +
+      `${c.app.reachedEnd ? '' : ' (not to the end)'}${pauses}`;
     if (c.speed <= 5_000) {
       console.log(
         `  ${who.padEnd(16)} ${String(c.speed).padStart(6)} px/s  dropped frames ` +

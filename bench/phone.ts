@@ -131,6 +131,8 @@ export interface ScrollFigures {
   distancePx: number;
   seconds: number;
   reachedEnd: boolean;
+  /** Times the scroll met the end of the rows shown before the next page arrived. */
+  pausesAtPageEnd: number;
 }
 
 /**
@@ -156,6 +158,8 @@ async ({ rowSelector, speed, maxSeconds }) => {
   let last = start;
   let position = scroller.scrollTop;
   const startPosition = position;
+  const settleMs = 1000;
+  let atEnd = null, pauses = 0;
   return await new Promise((resolve) => {
     const step = (now) => {
       const gap = now - last;
@@ -169,10 +173,30 @@ async ({ rowSelector, speed, maxSeconds }) => {
       mostNodes = Math.max(mostNodes, nodes.length);
       const end = scroller.scrollHeight - scroller.clientHeight;
       const seconds = (now - start) / 1000;
-      if (position >= end - 1 || seconds > maxSeconds) {
+      if (seconds > maxSeconds) {
         resolve({ frames, dropped, longest, mostRows, mostNodes,
-          distance: position - startPosition, seconds, reachedEnd: position >= end - 1 });
+          distance: position - startPosition, seconds, reachedEnd: false, pauses });
         return;
+      }
+      if (position >= end - 1) {
+        // A list fed in pages grows as its end comes near: the end is the end once it has stayed
+        // put for a while, and the figures are those of the moment it was first reached.
+        if (!atEnd) {
+          atEnd = { at: now, end, figures: { frames, dropped, longest, mostRows, mostNodes,
+            distance: position - startPosition, seconds, reachedEnd: true } };
+        }
+        if (now - atEnd.at > settleMs) {
+          resolve({ ...atEnd.figures, pauses });
+          return;
+        }
+        requestAnimationFrame(step);
+        return;
+      }
+      if (atEnd) {
+        // The frames spent waiting for the next page scrolled nothing: they do not count.
+        ({ frames, dropped, longest } = atEnd.figures);
+        pauses++;
+        atEnd = null;
       }
       position = Math.min(end, position + (speed * gap) / 1000);
       scroller.scrollTop = position;
@@ -192,6 +216,7 @@ interface PageScroll {
   distance: number;
   seconds: number;
   reachedEnd: boolean;
+  pauses: number;
 }
 
 async function scroll(
@@ -213,6 +238,7 @@ async function scroll(
     distancePx: r.distance,
     seconds: r.seconds,
     reachedEnd: r.reachedEnd,
+    pausesAtPageEnd: r.pauses,
   };
 }
 
