@@ -18,9 +18,20 @@ export interface CameraBrowser {
  * flag, so each code needs a browser of its own.
  */
 export async function launchWithQrCamera(qrText: string): Promise<CameraBrowser> {
+  return launchWithFilm('qr.y4m', (video) => writeQrVideo(video, qrText));
+}
+
+/**
+ * A phone-sized browser whose camera plays the Y4M film that `write` puts at the path it is
+ * given, in a folder of its own that closing the browser removes.
+ */
+export async function launchWithFilm(
+  name: string,
+  write: (video: string, dir: string) => void,
+): Promise<CameraBrowser> {
   const dir = mkdtempSync(join(tmpdir(), 'kelmora-camera-'));
-  const video = join(dir, 'qr.y4m');
-  writeQrVideo(video, qrText);
+  const video = join(dir, name);
+  write(video, dir);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

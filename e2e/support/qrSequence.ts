@@ -1,10 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 
-import type { CameraBrowser } from './camera';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { launchWithFilm, type CameraBrowser } from './camera';
 import { writeQrVideo } from './y4m';
 
 /** One code held in front of the camera for a while. */
@@ -32,37 +29,12 @@ function frameOf(dir: string, text: string): Buffer {
  * the opening of the scanner; after the last code the film loops.
  */
 export async function launchWithQrSequence(shots: QrShot[]): Promise<CameraBrowser> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelmora-camera-'));
-  const video = join(dir, 'sequence.y4m');
-  const frames = shots.flatMap((shot) => {
-    const frame = frameOf(dir, shot.text);
-    return Array.from({ length: Math.ceil(shot.seconds * FRAMES_PER_SECOND) }, () => frame);
+  return launchWithFilm('sequence.y4m', (video, dir) => {
+    const frames = shots.flatMap((shot) => {
+      const frame = frameOf(dir, shot.text);
+      return Array.from({ length: Math.ceil(shot.seconds * FRAMES_PER_SECOND) }, () => frame);
+    });
+    const header = `YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FRAMES_PER_SECOND}:1 Ip A1:1 C420jpeg\n`;
+    writeFileSync(video, Buffer.concat([Buffer.from(header), ...frames]));
   });
-  const header = `YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FRAMES_PER_SECOND}:1 Ip A1:1 C420jpeg\n`;
-  writeFileSync(video, Buffer.concat([Buffer.from(header), ...frames]));
-
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    permissions: ['camera', 'geolocation'],
-  });
-  const page = await context.newPage();
-  return {
-    browser,
-    context,
-    page,
-    close: async () => {
-      await browser.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
 }

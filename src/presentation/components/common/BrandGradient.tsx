@@ -1,27 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
-
-import { BRAND_GRADIENT } from '@/core/constants/appColors';
-import {
-  GRADIENT_ENDS,
-  type BrandGradientProps,
-} from '@/presentation/components/common/gradientEnds';
-
+/** The organisation's blue-to-green gradient behind its children. */
+export { LinearBrandGradient as BrandGradient } from '@/presentation/components/common/LinearBrandGradient';
 export type {
   BrandGradientProps,
   GradientDirection,
-} from '@/presentation/components/common/gradientEnds';
-
-/** The organisation's blue-to-green gradient behind its children. */
-export function BrandGradient({
-  direction = 'diagonal',
-  colors = BRAND_GRADIENT,
-  style,
-  testID,
-  children,
-}: BrandGradientProps) {
-  return (
-    <LinearGradient testID={testID} colors={colors} {...GRADIENT_ENDS[direction]} style={style}>
-      {children}
-    </LinearGradient>
-  );
-}
+} from '@/presentation/components/common/LinearBrandGradient';

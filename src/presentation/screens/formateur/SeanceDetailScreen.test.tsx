@@ -16,6 +16,7 @@ import { provide, ProviderRegistry, ProviderScope } from '@/presentation/provide
 import { SeanceDetailScreen } from '@/presentation/screens/formateur/SeanceDetailScreen';
 import { buildTheme } from '@/presentation/theme';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
+import { until } from '@/testing/waits';
 
 let mockBaseUrl = '';
 jest.mock('@/core/config', () => ({
@@ -109,23 +110,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-/**
- * Retries `check` until it passes. The waits between tries run inside act: answers of the real
- * server arrive then, and the state updates they cause must land inside act too.
- */
-async function until(check: () => void, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    }
-  }
-}
 
 async function renderScreen(prepare?: (formateur: FormateurProvider) => Promise<void>) {
   const formateur = new FormateurProvider(new FormateurRepository(api));

@@ -244,8 +244,8 @@ describe('ScanQrScreen', () => {
     expect(mockEvents).toEqual([]);
 
     await scan('');
-    await waitFor(() => expect(qrRequests()).toHaveLength(1));
-    expect(qrRequests()[0].body).toEqual({ qr_token: '' });
+    await screen.findByTestId('scan-success-dialog');
+    expect(qrRequests().map((r) => r.body)).toEqual([{ qr_token: '' }]);
   });
 
   it('turns the flash on and off once the camera is ready, not before', async () => {

@@ -11,7 +11,7 @@ import { StagiaireHomeScreen } from '@/presentation/screens/stagiaire/StagiaireH
 import { fakeLocation, HERE } from '@/testing/fakeLocation';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
-import { historyJson, seanceJson } from '@/testing/stagiaireFixtures';
+import { mixedHistory, seanceJson } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
 import { gate, listSettled } from '@/testing/waits';
 
@@ -52,6 +52,14 @@ beforeEach(() => {
 });
 
 let location: ReturnType<typeof fakeLocation>;
+
+/** Lets a load that a test leaves under way come back before the server stops. */
+let unfinished: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  const finish = unfinished;
+  unfinished = null;
+  if (finish) await act(finish);
+});
 
 const requested = (path: string) => server.requests.filter((r) => r.path === path).length;
 
@@ -100,7 +108,11 @@ async function renderContent(
           await answer.promise;
           return { status: 200, body: { seances: [] } };
         };
-        void provider.loadAvailableSeances();
+        const load = provider.loadAvailableSeances();
+        unfinished = () => {
+          answer.open();
+          return load;
+        };
       }
       server.requests.length = 0;
     },
@@ -231,18 +243,7 @@ describe('StagiaireHomeContent', () => {
       'the rate of the history it loads itself, halves rounded up',
       {
         status: 200,
-        body: {
-          history: [
-            'present',
-            'absent',
-            'present',
-            'excuse',
-            'present',
-            'absent',
-            'present',
-            'present',
-          ].map((statut, i) => historyJson({ id: i + 1, statut })),
-        },
+        body: { history: mixedHistory() },
       },
       '63%',
     ],
