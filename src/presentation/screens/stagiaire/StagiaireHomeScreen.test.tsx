@@ -32,6 +32,15 @@ const trainee = {
 };
 let answers: Record<string, ScriptedAnswer | (() => ScriptedAnswer | Promise<ScriptedAnswer>)>;
 
+// Before the test server's own hooks, which run after this one: the log is still quiet then.
+/** Lets a load that a test leaves under way come back before the server stops. */
+let unfinished: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  const finish = unfinished;
+  unfinished = null;
+  if (finish) await act(finish);
+});
+
 const server = setUpTestServer({
   script: (request) => {
     const reply = answers[request.path];
@@ -52,14 +61,6 @@ beforeEach(() => {
 });
 
 let location: ReturnType<typeof fakeLocation>;
-
-/** Lets a load that a test leaves under way come back before the server stops. */
-let unfinished: (() => Promise<void>) | null = null;
-afterEach(async () => {
-  const finish = unfinished;
-  unfinished = null;
-  if (finish) await act(finish);
-});
 
 const requested = (path: string) => server.requests.filter((r) => r.path === path).length;
 
