@@ -4,6 +4,8 @@ import { startServer, type RunningServer } from '../../devserver/server';
 import { E2E_WEB_DIR } from './webBuild';
 
 type Fixtures = {
+  /** Weeks of past sessions seeded before the term's, as `--seed-weeks` (`test.use` sets it). */
+  seedWeeks: number;
   /** A local attendance server with fresh demo data, serving the web build, for this test alone. */
   server: RunningServer;
   /** Every line that test's server logged (requests, real-time events), in order. */
@@ -11,13 +13,15 @@ type Fixtures = {
 };
 
 export const test = base.extend<Fixtures>({
+  seedWeeks: [0, { option: true }],
   serverLog: async ({}, use) => {
     await use([]);
   },
-  server: async ({ serverLog }, use) => {
+  server: async ({ serverLog, seedWeeks }, use) => {
     const server = await startServer({
       port: 0,
       staticDir: E2E_WEB_DIR,
+      seedWeeks,
       log: (line) => serverLog.push(line),
     });
     await use(server);
