@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SeanceModel } from '@/data/models/seanceModel';
+import { LayoutDirectionProvider } from '@/presentation/components/common/layoutDirection';
 import { SeanceCard } from '@/presentation/components/formateur/SeanceCard';
 
 function seance(extra: Record<string, unknown> = {}) {
@@ -29,6 +31,23 @@ describe('SeanceCard', () => {
     expect(screen.getByText('02/03/2026')).toBeTruthy();
     expect(screen.getByText('08:30 - 11:00')).toBeTruthy();
     expect(screen.getByText('Session 12')).toBeTruthy();
+  });
+
+  it.each([
+    ['ltr', 'left'],
+    ['rtl', 'right'],
+  ] as const)('starts the module and group at the reading start (%s)', async (direction, side) => {
+    await render(
+      <LayoutDirectionProvider direction={direction}>
+        <SeanceCard seance={seance({ module_name: 'Algorithmique', groupe_name: 'DEV101' })} />
+      </LayoutDirectionProvider>,
+    );
+    for (const text of ['Algorithmique', 'DEV101']) {
+      expect(StyleSheet.flatten(screen.getByText(text).props.style)).toMatchObject({
+        textAlign: side,
+        writingDirection: direction,
+      });
+    }
   });
 
   it('falls back to the literals when the names are missing', async () => {

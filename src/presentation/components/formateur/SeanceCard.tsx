@@ -9,6 +9,7 @@ import { FixedTexts } from '@/l10n/fixedTexts';
 import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { cardStyle } from '@/presentation/components/common/cardStyle';
 import { InfoChip } from '@/presentation/components/common/InfoChip';
+import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 
 type IconName = AppIconName;
 
@@ -59,6 +60,8 @@ export function SeanceCard({
   const status = statusBadge(seance.statut);
   const method = typeBadge(seance.type_pointage);
   const hasCounts = seance.present_count !== null || seance.absent_count !== null;
+  // A Latin module name in an Arabic card starts at the right like the rest of the card.
+  const paragraph = useDirectionalText();
 
   return (
     <Pressable
@@ -92,10 +95,10 @@ export function SeanceCard({
         </View>
       </View>
 
-      <Text style={styles.module} numberOfLines={2}>
+      <Text style={[styles.module, paragraph]} numberOfLines={2}>
         {seance.module_name ?? FixedTexts.moduleFallback}
       </Text>
-      <Text style={styles.groupe} numberOfLines={1}>
+      <Text style={[styles.groupe, paragraph]} numberOfLines={1}>
         {seance.groupe_name ?? FixedTexts.groupFallback}
       </Text>
 
