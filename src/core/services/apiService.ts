@@ -5,6 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { BroadcastController } from '@/core/services/broadcast';
 import { ApiEndpoints } from '@/core/constants/apiEndpoints';
 import type { JsonMap } from '@/core/json/json';
 import {
@@ -65,7 +66,7 @@ export class ApiService {
   }
 
   private _client: AxiosInstance | null = null;
-  private readonly _signInErasedListeners = new Set<() => void>();
+  private readonly _signInErased = new BroadcastController<void>();
   private _baseUrl = '';
   private _limits: RequestTimeLimits = DEFAULT_TIME_LIMITS;
 
@@ -137,8 +138,8 @@ export class ApiService {
    * of a sign-in the server no longer accepts. Returns the way to stop listening.
    */
   onSignInErased(listener: () => void): () => void {
-    this._signInErasedListeners.add(listener);
-    return () => this._signInErasedListeners.delete(listener);
+    const subscription = this._signInErased.stream.listen(listener);
+    return () => subscription.cancel();
   }
 
   private async _send(
@@ -193,7 +194,7 @@ export class ApiService {
       } catch (clearFailure) {
         this._log.note(`could not erase the sign-in after a 401: ${String(clearFailure)}`);
       }
-      for (const listener of [...this._signInErasedListeners]) listener();
+      this._signInErased.add();
     }
     throw error;
   }

@@ -2,6 +2,9 @@ import Pusher, { type Options } from 'pusher-js';
 
 import { getConfig, type AppConfig } from '@/core/config';
 import { isJsonObject, type JsonMap } from '@/core/json/json';
+import { BroadcastController, type EventStream } from '@/core/services/broadcast';
+
+export type { EventStream, StreamSubscription } from '@/core/services/broadcast';
 
 /** The part of a pusher-js channel the service uses; tests hand in a fake. */
 export interface PusherChannel {
@@ -41,32 +44,6 @@ export function pusherOptions(config: AppConfig): Options {
     options.enabledTransports = ['ws', 'wss'];
   }
   return options;
-}
-
-export interface StreamSubscription {
-  cancel(): void;
-}
-
-export interface EventStream<T> {
-  listen(listener: (event: T) => void): StreamSubscription;
-}
-
-/** Hands each event to the listeners present when it arrives. */
-class BroadcastController<T> {
-  private readonly _listeners = new Set<(event: T) => void>();
-
-  readonly stream: EventStream<T> = {
-    listen: (listener) => {
-      // A wrapper per call, so listening twice with one function gives two independent handles.
-      const entry = (event: T) => listener(event);
-      this._listeners.add(entry);
-      return { cancel: () => this._listeners.delete(entry) };
-    },
-  };
-
-  add(event: T): void {
-    for (const listener of [...this._listeners]) listener(event);
-  }
 }
 
 interface StateChange {

@@ -1,10 +1,11 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import {
-  PusherService,
+  BroadcastController,
   type EventStream,
   type StreamSubscription,
-} from '@/core/services/pusherService';
+} from '@/core/services/broadcast';
+import { PusherService } from '@/core/services/pusherService';
 import { onConnectionRegained, type OnConnectionRegained } from '@/core/utils/connectivity';
 
 /** Why the data on screen may be behind: the app was away, offline, or missed real-time events. */
@@ -44,20 +45,18 @@ export class ResumeSignals {
     return ResumeSignals._shared;
   }
 
-  private readonly _listeners = new Set<(reason: ResumeReason) => void>();
+  private readonly _signals = new BroadcastController<ResumeReason>();
   private _stopWatching: (() => void) | null = null;
 
   constructor(private readonly _platform: () => ResumePlatform = defaultPlatform) {}
 
   listen(listener: (reason: ResumeReason) => void): StreamSubscription {
-    // A wrapper per call, so listening twice with one function gives two independent handles.
-    const entry = (reason: ResumeReason) => listener(reason);
-    this._listeners.add(entry);
-    if (!this._stopWatching) this._stopWatching = this._watch();
+    const subscription = this._signals.stream.listen(listener);
+    this._stopWatching ??= this._watch();
     return {
       cancel: () => {
-        this._listeners.delete(entry);
-        if (this._listeners.size === 0 && this._stopWatching) {
+        subscription.cancel();
+        if (this._signals.size === 0 && this._stopWatching) {
           this._stopWatching();
           this._stopWatching = null;
         }
@@ -83,6 +82,6 @@ export class ResumeSignals {
   }
 
   private _emit(reason: ResumeReason): void {
-    for (const listener of [...this._listeners]) listener(reason);
+    this._signals.add(reason);
   }
 }
