@@ -1,18 +1,11 @@
 /** How long a refused code stays unsent while it stays in view. */
-export const REFUSED_CODE_RETRY_MS = 5000;
+const REFUSED_CODE_RETRY_MS = 5000;
 
 /**
  * A code not seen for this long has left the view. The camera reports a code in view several
  * times a second, even on a slow phone, so a gap this long means the trainee moved it away.
  */
-export const REFUSED_CODE_GONE_MS = 2000;
-
-export interface RefusedCodeFilterOptions {
-  /** Milliseconds on any steady clock; `Date.now` unless a test gives its own. */
-  now?: () => number;
-  retryAfterMs?: number;
-  goneAfterMs?: number;
-}
+const REFUSED_CODE_GONE_MS = 2000;
 
 interface Refusal {
   refusedAt: number;
@@ -26,18 +19,11 @@ interface Refusal {
  */
 export class RefusedCodeFilter {
   private readonly _now: () => number;
-  private readonly _retryAfterMs: number;
-  private readonly _goneAfterMs: number;
   private readonly _refusals = new Map<string, Refusal>();
 
-  constructor({
-    now = Date.now,
-    retryAfterMs = REFUSED_CODE_RETRY_MS,
-    goneAfterMs = REFUSED_CODE_GONE_MS,
-  }: RefusedCodeFilterOptions = {}) {
+  /** `now`: milliseconds on any steady clock; `Date.now` unless a test gives its own. */
+  constructor({ now = Date.now }: { now?: () => number } = {}) {
     this._now = now;
-    this._retryAfterMs = retryAfterMs;
-    this._goneAfterMs = goneAfterMs;
   }
 
   /** Notes that `text` is in view, and tells whether it may be sent now. */
@@ -45,9 +31,9 @@ export class RefusedCodeFilter {
     const refusal = this._refusals.get(text);
     if (!refusal) return true;
     const now = this._now();
-    const cameBack = now - refusal.lastSeen >= this._goneAfterMs;
+    const cameBack = now - refusal.lastSeen >= REFUSED_CODE_GONE_MS;
     refusal.lastSeen = now;
-    if (cameBack || now - refusal.refusedAt >= this._retryAfterMs) {
+    if (cameBack || now - refusal.refusedAt >= REFUSED_CODE_RETRY_MS) {
       this._refusals.delete(text);
       return true;
     }

@@ -96,10 +96,7 @@ export class AuthProvider extends LoadingState {
       }
     } catch (error) {
       console.warn('Stored sign-in could not be read', error);
-      this.user = null;
-      this.formateur = null;
-      this.stagiaire = null;
-      this.state = AuthState.unauthenticated;
+      this._forgetSignIn();
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -162,12 +159,9 @@ export class AuthProvider extends LoadingState {
   async logout(): Promise<void> {
     this._setLoading(true);
     await this._repository.logout();
-    this.user = null;
-    this.formateur = null;
-    this.stagiaire = null;
+    this._forgetSignIn();
     this.errorMessage = null;
     this.deviceLockedMessage = null;
-    this.state = AuthState.unauthenticated;
     this._setLoading(false);
   }
 
@@ -215,13 +209,18 @@ export class AuthProvider extends LoadingState {
    * A 401 erased the stored sign-in: the same happens here, so the pages leave for the login
    * screen. Only a sign-in in force ends; a refused login attempt is the login's own failure.
    */
-  private _onSignInErased(): void {
-    if (this.state !== AuthState.authenticated && this.state !== AuthState.firstLogin) return;
+  /** No one signed in any more: the records held go with the sign-in. */
+  private _forgetSignIn(): void {
     this.user = null;
     this.formateur = null;
     this.stagiaire = null;
-    this.errorMessage = null;
     this.state = AuthState.unauthenticated;
+  }
+
+  private _onSignInErased(): void {
+    if (this.state !== AuthState.authenticated && this.state !== AuthState.firstLogin) return;
+    this._forgetSignIn();
+    this.errorMessage = null;
     this.sessionEnded = true;
     this.notifyListeners();
   }

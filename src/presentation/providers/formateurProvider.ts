@@ -9,7 +9,6 @@ import type { PresenceModel } from '@/data/models/presenceModel';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import {
   FormateurRepository,
-  type NewSeance,
   type PresenceChangeResult,
   type SeanceActionResult,
 } from '@/data/repositories/formateurRepository';
@@ -27,8 +26,6 @@ import { attendanceSheetHtml } from '@/data/sheets/attendanceSheetHtml';
 import type { SheetContext, SheetOutcome } from '@/data/sheets/sheetOutcome';
 import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { LoadingState } from '@/presentation/providers/loadingState';
-
-export type { NewSeance, PresenceChangeResult };
 
 /** The slots a session can take, and the choice of typing its times. */
 export const SEANCE_SLOTS = ['08:30-11:00', '11:00-13:30', '13:30-16:00', '16:00-18:30'] as const;

@@ -103,13 +103,18 @@ export class StagiaireProvider extends LoadingState {
    */
   async loadAvailableSeancesSilent(): Promise<void> {
     try {
-      const seances = await this._repository.getAvailableSeances();
-      this.availableSeances = seances.filter((seance) => seance.isEnCours);
+      await this._storeAvailableSeances();
       this.errorMessage = null;
       this.notifyListeners();
     } catch {
       // Nothing to show: the next event or load tries again.
     }
+  }
+
+  /** The sessions the trainee can mark now: the running ones of those open to him. */
+  private async _storeAvailableSeances(): Promise<void> {
+    const seances = await this._repository.getAvailableSeances();
+    this.availableSeances = seances.filter((seance) => seance.isEnCours);
   }
 
   override dispose(): void {
@@ -149,10 +154,7 @@ export class StagiaireProvider extends LoadingState {
 
   loadAvailableSeances(): Promise<void> {
     return this._load(
-      async () => {
-        const seances = await this._repository.getAvailableSeances();
-        this.availableSeances = seances.filter((seance) => seance.isEnCours);
-      },
+      () => this._storeAvailableSeances(),
       () => {
         this.availableSeances = [];
       },
@@ -229,8 +231,7 @@ export class StagiaireProvider extends LoadingState {
     if (!position) return { kind: 'noPosition' };
     const result = await this.markPresenceByGeo(seanceId, position.latitude, position.longitude);
     if (!result.success) return { kind: 'refused', message: result.message };
-    const distance =
-      'distance' in result && typeof result.distance === 'number' ? result.distance : null;
+    const distance = typeof result.distance === 'number' ? result.distance : null;
     return { kind: 'marked', message: result.message, distance };
   }
 
