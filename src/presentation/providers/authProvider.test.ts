@@ -355,6 +355,27 @@ describe('AuthProvider account operations', () => {
     expect(auth.errorMessage).toBe('Service temporarily unavailable. Please try again later.');
     expect(auth.formateur?.matricule).toBe('F-1001');
   });
+
+  it('joins a profile load under way, as the tab and its page both ask at once', async () => {
+    server.script = () => ({
+      status: 200,
+      body: { token: 't', user: { id: 3, user_type: 'formateur', first_login: false } },
+    });
+    const auth = newAuth();
+    await auth.login('F-1001', 'pw', 'formateur');
+    server.requests.length = 0;
+    server.script = () => ({
+      status: 200,
+      body: { profile: { id: 31, user_id: 3, matricule: 'F-1001', nom: 'Alami', prenom: 'Karim' } },
+    });
+
+    await Promise.all([auth.loadProfile(), auth.loadProfile()]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/formateur/profile']);
+    expect(auth.formateur?.nom).toBe('Alami');
+    // Once it has come back, the next visit asks again.
+    await auth.loadProfile();
+    expect(server.requests).toHaveLength(2);
+  });
 });
 
 describe('a sign-in the server no longer accepts', () => {

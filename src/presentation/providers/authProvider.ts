@@ -190,19 +190,22 @@ export class AuthProvider extends LoadingState {
     return this._runPasswordOperation(() => this._repository.forgotPassword(email, identifier));
   }
 
+  /** The trainer's profile; a load under way is joined (the tab and its page both ask). */
   async loadProfile(): Promise<void> {
     if (!this.user?.isFormateur) return;
-    this._setLoading(true);
-    try {
-      const profile = await this._formateurRepository.getProfile();
-      if (profile) {
-        this.formateur = profile;
-        this.errorMessage = null;
+    return this._joined('profile', async () => {
+      this._setLoading(true);
+      try {
+        const profile = await this._formateurRepository.getProfile();
+        if (profile) {
+          this.formateur = profile;
+          this.errorMessage = null;
+        }
+      } catch (error) {
+        this.errorMessage = errorMessageFor(error);
       }
-    } catch (error) {
-      this.errorMessage = errorMessageFor(error);
-    }
-    this._setLoading(false);
+      this._setLoading(false);
+    });
   }
 
   /**

@@ -104,7 +104,6 @@ export class FormateurProvider extends LoadingState {
   private _realTimeFormateurId: number | null = null;
 
   /** The loads under way, by list: a second load of the same list joins the first. */
-  private readonly _loadsInFlight = new Map<string, Promise<void>>();
 
   constructor(
     private readonly _repository: FormateurRepository = new FormateurRepository(),
@@ -405,9 +404,7 @@ export class FormateurProvider extends LoadingState {
     load: () => Promise<T[]>,
     store: (list: T[]) => void,
   ): Promise<void> {
-    const running = this._loadsInFlight.get(name);
-    if (running) return running;
-    const loading = (async () => {
+    return this._joined(name, async () => {
       this._setLoading(true);
       try {
         store(await load());
@@ -416,13 +413,9 @@ export class FormateurProvider extends LoadingState {
         // One unreadable element empties the whole list rather than showing a part of it.
         this.errorMessage = this._repository.errorMessage(error);
         store([]);
-      } finally {
-        this._loadsInFlight.delete(name);
       }
       this._setLoading(false);
-    })();
-    this._loadsInFlight.set(name, loading);
-    return loading;
+    });
   }
 
   private async _quietly(load: () => Promise<void>): Promise<void> {
