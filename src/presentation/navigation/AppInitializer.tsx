@@ -2,11 +2,8 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { CoveredBySplashContext } from '@/presentation/components/common/entrance';
-import { startRealTime } from '@/presentation/navigation/realTime';
-import { AuthProvider, AuthState } from '@/presentation/providers/authProvider';
-import { FormateurProvider } from '@/presentation/providers/formateurProvider';
+import { AuthProvider } from '@/presentation/providers/authProvider';
 import { useRead } from '@/presentation/providers/providerScope';
-import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { SplashScreen } from '@/presentation/screens/splash/SplashScreen';
 
 /** The splash stays at least this long, so the brand is seen even on a fast start. */
@@ -28,8 +25,6 @@ type Phase = 'restoring' | 'covered' | 'started';
  */
 export function AppInitializer({ children }: { children: ReactNode }) {
   const auth = useRead(AuthProvider);
-  const formateurProvider = useRead(FormateurProvider);
-  const stagiaireProvider = useRead(StagiaireProvider);
   const [phase, setPhase] = useState<Phase>('restoring');
 
   // Start-up begins when the first view is inserted, before its first frame: the minimum counts
@@ -41,10 +36,6 @@ export function AppInitializer({ children }: { children: ReactNode }) {
       const startedAt = Date.now();
       await auth.checkLoginStatus();
       if (!mounted) return;
-      // The channels of a restored sign-in start before its home opens; nothing waits for them.
-      if (auth.state === AuthState.authenticated) {
-        startRealTime(auth, formateurProvider, stagiaireProvider);
-      }
       setPhase('covered');
       // The rest of the minimum is computed after the check, so a slow check adds no wait.
       const elapsed = Date.now() - startedAt;

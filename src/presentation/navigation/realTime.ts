@@ -31,10 +31,9 @@ export function startRealTime(
 }
 
 /**
- * For the two homes, on opening. Start-up starts the channels only for a stored sign-in; a user
- * who signs in on the login screen (or after choosing his first password) reaches his home
- * without them, so the home starts them. The service connects once per run, and starting again
- * for the same user changes nothing.
+ * For the two homes, on opening: after a restored sign-in (the home is built under the splash,
+ * so its channels start then), a sign-in on the login screen or a first password chosen. The
+ * service connects once per run, and starting again for the same user changes nothing.
  */
 export function useRealTimeStart(): void {
   const auth = useRead(AuthProvider);
