@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import {
   clockCurve,
   useAnimationClock,
@@ -105,12 +106,7 @@ export function GradientBackground({
             />
           </Animated.View>
         ) : (
-          <LinearGradient
-            colors={colors}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 1 }}
-            style={StyleSheet.absoluteFill}
-          />
+          <BrandGradient colors={colors} style={StyleSheet.absoluteFill} />
         )}
         {circles.map((circle, index) => (
           <Circle

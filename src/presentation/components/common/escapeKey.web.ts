@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import type { UseEscapeToClose } from '@/presentation/components/common/escapeKey';
+import { useLatest } from '@/presentation/components/common/latest';
 
 interface Layer {
   close: { current: (() => void) | null };
@@ -22,10 +23,7 @@ function onKeyDown(event: KeyboardEvent): void {
  * it reaches the page: a text field stops the keys typed in it from going further up.
  */
 export const useEscapeToClose = ((close: (() => void) | null, open = true) => {
-  const closeRef = useRef(close);
-  useEffect(() => {
-    closeRef.current = close;
-  });
+  const closeRef = useLatest(close);
   useEffect(() => {
     if (!open) return;
     const layer: Layer = { close: closeRef };
@@ -36,5 +34,5 @@ export const useEscapeToClose = ((close: (() => void) | null, open = true) => {
       if (index >= 0) layers.splice(index, 1);
       if (layers.length === 0) window.removeEventListener('keydown', onKeyDown, true);
     };
-  }, [open]);
+  }, [open, closeRef]);
 }) satisfies UseEscapeToClose;

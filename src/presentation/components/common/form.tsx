@@ -3,8 +3,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -12,6 +10,7 @@ import {
 import type { ReturnKeyTypeOptions, SubmitBehavior } from 'react-native';
 
 import { RETURN_SENDS_FROM_EVERY_FIELD } from '@/presentation/components/common/formReturnKey';
+import { useLatest } from '@/presentation/components/common/latest';
 
 /** A field's check: shows or clears its own message and answers whether it passed. */
 type FieldCheck = () => boolean;
@@ -110,16 +109,13 @@ export function Form({
   onSubmit?: () => void;
   children: ReactNode;
 }) {
-  const submitRef = useRef(onSubmit);
-  useLayoutEffect(() => {
-    submitRef.current = onSubmit;
-  });
+  const submitRef = useLatest(onSubmit);
   const hasSubmit = onSubmit !== undefined;
   useEffect(() => {
     if (!hasSubmit) return;
     controller.setSend(() => submitRef.current?.());
     return () => controller.setSend(null);
-  }, [controller, hasSubmit]);
+  }, [controller, hasSubmit, submitRef]);
   return <FormContext.Provider value={controller}>{children}</FormContext.Provider>;
 }
 
@@ -136,13 +132,9 @@ export interface ReturnKeyProps {
  */
 export function useFormField(check: FieldCheck, focus: () => void): ReturnKeyProps {
   const controller = useContext(FormContext);
-  const checkRef = useRef(check);
-  const focusRef = useRef(focus);
   // Validation happens in event handlers, after the commit, so the latest value is in place.
-  useLayoutEffect(() => {
-    checkRef.current = check;
-    focusRef.current = focus;
-  });
+  const checkRef = useLatest(check);
+  const focusRef = useLatest(focus);
   const [field] = useState<FormField>(() => ({
     check: () => checkRef.current(),
     focus: () => focusRef.current(),

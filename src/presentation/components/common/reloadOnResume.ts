@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { ResumeSignals } from '@/core/services/resumeSignals';
+import { useLatest } from '@/presentation/components/common/latest';
 
 /**
  * Runs `reload` each time the app comes back from a break (foreground, connection, real-time
@@ -10,12 +11,9 @@ export function useReloadOnResume(
   reload: () => void,
   signals: ResumeSignals = ResumeSignals.instance,
 ): void {
-  const latest = useRef(reload);
-  useLayoutEffect(() => {
-    latest.current = reload;
-  });
+  const latest = useLatest(reload);
   useEffect(() => {
     const subscription = signals.listen(() => latest.current());
     return () => subscription.cancel();
-  }, [signals]);
+  }, [signals, latest]);
 }

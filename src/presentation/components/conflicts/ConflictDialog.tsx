@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
@@ -6,6 +5,7 @@ import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTok
 import type { ConflictItem, ConflictResult } from '@/data/models/conflictResult';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { AppIcon } from '@/presentation/components/common/AppIcon';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import type { DialogApi } from '@/presentation/components/common/dialogs';
 import {
@@ -121,13 +121,7 @@ export function ConflictDialog({ result, onClose }: ConflictDialogProps) {
 
   return (
     <View testID="conflict-dialog" style={styles.frame}>
-      <LinearGradient
-        testID="conflict-dialog-header"
-        colors={headerColors}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.header}
-      >
+      <BrandGradient testID="conflict-dialog-header" colors={headerColors} style={styles.header}>
         <AppIcon
           testID="conflict-dialog-header-icon"
           name={blocking ? 'alert-circle' : 'alert'}
@@ -140,7 +134,7 @@ export function ConflictDialog({ result, onClose }: ConflictDialogProps) {
           </Text>
           <Text style={styles.headerSubtitle}>{subtitle}</Text>
         </View>
-      </LinearGradient>
+      </BrandGradient>
 
       <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
         {blocking ? (

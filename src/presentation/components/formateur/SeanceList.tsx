@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Spacing } from '@/core/constants/designTokens';
@@ -8,6 +8,7 @@ import { ListCell } from '@/presentation/components/common/ListCell';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
 import { LIST_PAGE_AHEAD, usePagedRows } from '@/presentation/components/common/pagedRows';
 import { SeanceCard } from '@/presentation/components/formateur/SeanceCard';
+import { useLatest } from '@/presentation/components/common/latest';
 
 export interface SeanceListProps {
   seances: readonly SeanceModel[];
@@ -46,11 +47,8 @@ export function SeanceList({
   testID,
 }: SeanceListProps) {
   // The rows keep one callback for the list's lifetime; it reaches the latest `onOpen`.
-  const latestOpen = useRef(onOpen);
-  useLayoutEffect(() => {
-    latestOpen.current = onOpen;
-  });
-  const open = useCallback<Open>((seance) => latestOpen.current(seance), []);
+  const latestOpen = useLatest(onOpen);
+  const open = useCallback<Open>((seance) => latestOpen.current(seance), [latestOpen]);
   const renderItem = useCallback<ListRenderItem<SeanceModel>>(
     ({ item }) => <SeanceRow seance={item} open={open} />,
     [open],

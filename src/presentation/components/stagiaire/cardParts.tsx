@@ -1,11 +1,11 @@
 import { format } from 'date-fns/format';
-import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
 import type { JsonDate } from '@/core/json/jsonDate';
 import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
+import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { cardBorder, cardStyle } from '@/presentation/components/common/cardStyle';
 
 export type IconName = AppIconName;
@@ -42,16 +42,14 @@ export function TintedPill({ text, icon, color, tint, border, testID }: TintedPi
   const borderStyle: StyleProp<ViewStyle> =
     border === undefined ? null : { borderWidth: 1, borderColor: withOpacity(color, border) };
   return (
-    <LinearGradient
+    <BrandGradient
       testID={testID}
       colors={[withOpacity(color, tint[0]), withOpacity(color, tint[1])]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
       style={[styles.pill, borderStyle]}
     >
       <AppIcon aria-hidden name={icon} size={IconSize.sm} color={color} />
       <Text style={[styles.pillText, { color }]}>{text}</Text>
-    </LinearGradient>
+    </BrandGradient>
   );
 }
 

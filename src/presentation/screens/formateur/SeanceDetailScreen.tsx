@@ -242,7 +242,7 @@ export function SeanceDetailScreen() {
       >
         <SessionInfo seance={seance} />
         {qrToken !== null ? <QrCodeSection token={qrToken} /> : null}
-        <StatsSection present={formateur.presentCount} absent={formateur.absentCount} />
+        <StatsSection present={presentStudents.length} absent={absentStudents.length} />
         <TabBar index={_tabIndex} onSelect={setTabIndex} />
 
         {_tabIndex === 0 ? (

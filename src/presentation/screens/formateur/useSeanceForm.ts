@@ -25,13 +25,11 @@ export function useSeanceForm() {
   const [selectedDuration, setSelectedDuration] = useState<string>(SEANCE_SLOTS[0]);
   const [typePointage, setTypePointage] = useState<TypePointage>('geolocalisation');
   const [seanceType, setSeanceType] = useState<SeanceType>('on_site');
-  const [isCustomDuration, setIsCustomDuration] = useState(false);
+  const isCustomDuration = selectedDuration === CUSTOM_SLOT;
 
   function chooseDuration(option: string) {
     setSelectedDuration(option);
-    const custom = option === CUSTOM_SLOT;
-    setIsCustomDuration(custom);
-    if (custom) {
+    if (option === CUSTOM_SLOT) {
       setHeureDebut(CUSTOM_START.heure_debut);
       setHeureFin(CUSTOM_START.heure_fin);
     }
