@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   ApiError,
   carriesBody,
+  clientAddress,
   CORS_HEADERS,
   isJsonContentType,
   parseJsonObject,
@@ -331,12 +332,6 @@ class RequestContext implements Context {
   publishPresence(seance: SeanceRecord, stagiaireId: number | null): void {
     this.api.publishPresence(seance, stagiaireId);
   }
-}
-
-/** The peer's address, an IPv4 peer of a dual-stack socket written as plain IPv4. */
-function clientAddress(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
 }
 
 function header(req: IncomingMessage, name: string): string | undefined {

@@ -97,11 +97,10 @@ describe('a port already in use', () => {
 
 /** Whether something still listens on the port. */
 function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(true));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(false)));
-  });
+  return checkPortFree('127.0.0.1', port).then(
+    () => false,
+    () => true,
+  );
 }
 
 describe('a stop signal sent to the npm process of a start command', () => {

@@ -36,6 +36,12 @@ const ANSWER_HEADERS = [
   '*',
 ];
 
+/** The peer's address, an IPv4 peer of a dual-stack socket written as plain IPv4. */
+export function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? 'unknown';
+  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,

@@ -8,6 +8,8 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
+import { clientAddress } from './http';
+
 const MAX_CHANNELS_PER_CONNECTION = 100;
 // Pusher's own rule for channel names.
 const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,164}$/;
@@ -70,12 +72,6 @@ function textFrame(payload: Buffer): Buffer {
   return Buffer.concat([header, payload]);
 }
 
-/** The peer's address, an IPv4 peer of a dual-stack socket written as plain IPv4. */
-function addressOf(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? 'unknown';
-  return address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
-}
-
 export class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 10 * 1024 });
   private readonly connections = new Set<Connection>();
@@ -114,7 +110,7 @@ export class RealtimeHub {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    const address = addressOf(req);
+    const address = clientAddress(req);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       if (match[1] !== this.key) {
         // 4001 "application does not exist": pusher-js gives up instead of reconnecting.

@@ -14,7 +14,7 @@ import {
 } from './support/a11y';
 import { launchWithQrCamera } from './support/camera';
 import { expect, openLogin, signIn, test } from './support/fixtures';
-import { choose } from './support/seanceForm';
+import { CONFLICTING_SEANCE, fillSeanceForm } from './support/seanceForm';
 
 const trainer = { identifier: 'FRM1001', password: 'formateur123', role: 'formateur' } as const;
 const trainee = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
@@ -543,12 +543,7 @@ test.describe('the keyboard of a browser', () => {
  * server refuses with a report of blocking conflicts.
  */
 async function openConflictReport(page: Page): Promise<void> {
-  await choose(page, 'module', 'Algorithmique');
-  await choose(page, 'groupe', 'DEV101');
-  await choose(page, 'numero', 'Session 100');
-  await page.getByTestId('create-seance-duration-13:30-16:00').click();
-  await page.getByTestId('create-seance-pointage-qrcode').click();
-  await page.getByTestId('create-seance-objectif').fill('Tri par insertion');
+  await fillSeanceForm(page, CONFLICTING_SEANCE);
   await page.getByTestId('create-seance-submit').click();
   await expect(page.getByTestId('conflict-dialog')).toBeVisible();
 }

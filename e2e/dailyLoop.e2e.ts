@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 
+import { CAMPUS } from '../devserver/seed';
 import type { RunningServer } from '../devserver/server';
 import type { SeanceRecord } from '../devserver/store';
 import { newSeanceBody, signInTrainer } from '../devserver/testClient';
 import { launchWithQrCamera } from './support/camera';
-import { stagiaireOf } from './support/demoData';
+import { runningSeance, stagiaireOf } from './support/demoData';
 import { chooseLanguage, expect, openLogin, signIn, test } from './support/fixtures';
 import { RealtimeWatch, subscribed } from './support/realtime';
 
@@ -13,14 +14,9 @@ import { RealtimeWatch, subscribed } from './support/realtime';
 /** Yassine Alaoui, DEV101: today's QR-code session of his group is running, he is not marked. */
 const yassine = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
 const trainer = { identifier: 'FRM1001', password: 'formateur123', role: 'formateur' } as const;
-/** The centre's main building, where on-site sessions take place. */
-const CAMPUS = { latitude: 33.5731, longitude: -7.5898 };
 
 function runningQrSeance(server: RunningServer): SeanceRecord {
-  const groupe = stagiaireOf(server, yassine.identifier).groupe_id;
-  return server.store
-    .seancesOfGroupe(groupe)
-    .find((s) => s.statut === 'en_cours' && s.type_pointage === 'qrcode')!;
+  return runningSeance(server, yassine.identifier, 'qrcode');
 }
 
 /** The trainer creates and starts an evening geolocation session for Yassine's group. */

@@ -1,14 +1,15 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
+import { CAMPUS } from '../devserver/seed';
 import type { RunningServer } from '../devserver/server';
-import type { SeanceRecord, TypePointage } from '../devserver/store';
+import type { SeanceRecord } from '../devserver/store';
 import { launchWithQrCamera } from './support/camera';
 import { stagiaireOf } from './support/demoData';
 import { chooseLanguage, expect, openLogin, signIn, test } from './support/fixtures';
 import { decodeQrScreenshot } from './support/qrDecode';
 import { RealtimeWatch, subscribed } from './support/realtime';
 import { recordScreen } from './support/screens';
-import { choose } from './support/seanceForm';
+import { fillSeanceForm, type SeanceForm } from './support/seanceForm';
 
 // Youssef El Amrani teaches DEV101 and DEV102 and has a free morning. A QR-code session is marked
 // by its code only (the trainee home opens the scanner for it, and the server refuses a position
@@ -24,20 +25,6 @@ const walker = { identifier: 'STG2001', password: 'stagiaire123', role: 'stagiai
 
 type Language = 'fr' | 'ar';
 type Account = Parameters<typeof signIn>[1];
-
-interface SeanceForm {
-  module: string;
-  groupe: string;
-  /** A slot's chip, or a range typed after choosing "Custom". */
-  slot: string | { start: string; end: string };
-  pointage: TypePointage;
-  objectif: string;
-  /** A number no session of the course carries yet: no warning to acknowledge. */
-  numero?: string;
-}
-
-/** The centre's main building, where the trainer stands when he creates on-site sessions. */
-const CAMPUS = { latitude: 33.5731, longitude: -7.5898 };
 
 /** Screens are recorded in the order the day passes them: 01-…, 02-…. */
 function screenRecorder(testInfo: TestInfo) {
@@ -56,18 +43,7 @@ async function createSeance(
 ): Promise<SeanceRecord> {
   await page.getByTestId('create-session-button').click();
   await expect(page.getByTestId('create-seance-screen')).toBeVisible();
-  await choose(page, 'module', form.module);
-  await choose(page, 'groupe', form.groupe);
-  await choose(page, 'numero', form.numero ?? 'Session 100');
-  if (typeof form.slot === 'string') {
-    await page.getByTestId(`create-seance-duration-${form.slot}`).click();
-  } else {
-    await page.getByTestId('create-seance-duration-Custom').click();
-    await page.getByTestId('create-seance-heure-debut').fill(form.slot.start);
-    await page.getByTestId('create-seance-heure-fin').fill(form.slot.end);
-  }
-  await page.getByTestId(`create-seance-pointage-${form.pointage}`).click();
-  await page.getByTestId('create-seance-objectif').fill(form.objectif);
+  await fillSeanceForm(page, form);
   if (record) await record(page, 'create-form');
   await page.getByTestId('create-seance-submit').click();
   await expect(page.getByTestId('seance-detail-start')).toBeVisible();

@@ -3,7 +3,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
 import type { SeanceRecord } from '../devserver/store';
 import { launchWithQrCamera } from './support/camera';
-import { stagiaireOf } from './support/demoData';
+import { presenceOf, runningSeance } from './support/demoData';
 import { chooseLanguage, expect, openLogin, signIn, test } from './support/fixtures';
 import { watchMessageBars } from './support/messageBars';
 import { launchWithQrSequence } from './support/qrSequence';
@@ -24,15 +24,7 @@ const CODE_REFUSED: Record<Language, string> = {
 const RED = 'rgb(244, 67, 54)';
 
 function runningQrSeance(server: RunningServer): SeanceRecord {
-  const seance = server.store
-    .seancesOfGroupe(stagiaireOf(server, yassine.identifier).groupe_id)
-    .find((s) => s.statut === 'en_cours' && s.type_pointage === 'qrcode');
-  if (!seance?.qr_token) throw new Error('no running QR-code session for Yassine in the demo data');
-  return seance;
-}
-
-function presenceOf(server: RunningServer, seance: SeanceRecord) {
-  return server.store.presenceOf(seance.id, stagiaireOf(server, yassine.identifier).id);
+  return runningSeance(server, yassine.identifier, 'qrcode');
 }
 
 /** The markings by code the server answered, by status, as its log has them. */
@@ -99,7 +91,7 @@ test.describe('the code reader after a failed download', () => {
         await expect(error).toHaveCount(0);
         await dialog.getByTestId('scan-success-ok').click();
         await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
-        expect(presenceOf(server, seance)).toMatchObject({
+        expect(presenceOf(server, seance, yassine.identifier)).toMatchObject({
           statut: 'present',
           type_validation: 'qrcode',
         });
@@ -149,7 +141,7 @@ test.describe('a refused code left in front of the camera', () => {
 
         await dialog.getByTestId('scan-success-ok').click();
         await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
-        expect(presenceOf(server, seance)).toMatchObject({
+        expect(presenceOf(server, seance, yassine.identifier)).toMatchObject({
           statut: 'present',
           type_validation: 'qrcode',
         });

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import type { RunningServer } from '../devserver/server';
 import { expect, openLogin, signIn, test } from './support/fixtures';
 import { decodeQrScreenshot } from './support/qrDecode';
-import { choose } from './support/seanceForm';
+import { choose, CONFLICTING_SEANCE, fillSeanceForm } from './support/seanceForm';
 
 const trainer = { identifier: 'FRM1001', password: 'formateur123', role: 'formateur' } as const;
 /** Where the browser says the phone is (the journeys' configuration). */
@@ -59,12 +59,7 @@ test('a trainer creates, runs, ends and cancels sessions', async ({ page, server
   // Back home; a QR-code session over the trainer's own running session is refused.
   await page.getByTestId('seance-detail-title-bar-back').click();
   await page.getByTestId('create-session-button').click();
-  await choose(page, 'module', 'Algorithmique');
-  await choose(page, 'groupe', 'DEV101');
-  await choose(page, 'numero', 'Session 100');
-  await page.getByTestId('create-seance-duration-13:30-16:00').click();
-  await page.getByTestId('create-seance-pointage-qrcode').click();
-  await page.getByTestId('create-seance-objectif').fill('Tri par insertion');
+  await fillSeanceForm(page, CONFLICTING_SEANCE);
   await page.getByTestId('create-seance-submit').click();
 
   const conflicts = page.getByTestId('conflict-dialog');

@@ -1,28 +1,15 @@
 import type { Page, TestInfo } from '@playwright/test';
 
 import type { RunningServer } from '../devserver/server';
-import type { SeanceRecord, TypePointage } from '../devserver/store';
+import type { SeanceRecord } from '../devserver/store';
 import { launchWithQrCamera } from './support/camera';
-import { stagiaireOf } from './support/demoData';
+import { presenceOf, runningSeance } from './support/demoData';
 import { expect, openLogin, signIn, test } from './support/fixtures';
 
 /** Yassine Alaoui, DEV101: today's QR-code session of his group is running, he is not marked. */
 const yassine = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
 /** Badr Ouahbi, ID201: today's geolocation session of his group is running on the campus. */
 const badr = { identifier: 'STG3001', password: 'stagiaire123', role: 'stagiaire' } as const;
-
-/** The running session of the trainee's group that is marked the given way. */
-function runningSeance(server: RunningServer, code: string, kind: TypePointage): SeanceRecord {
-  const seance = server.store
-    .seancesOfGroupe(stagiaireOf(server, code).groupe_id)
-    .find((s) => s.statut === 'en_cours' && s.type_pointage === kind);
-  if (!seance) throw new Error(`no running ${kind} session for ${code} in the demo data`);
-  return seance;
-}
-
-function presenceOf(server: RunningServer, seance: SeanceRecord, code: string) {
-  return server.store.presenceOf(seance.id, stagiaireOf(server, code).id);
-}
 
 /** A point `metres` north of the session's place (a degree of latitude is about 111 km). */
 function northOf(seance: SeanceRecord, metres: number) {
