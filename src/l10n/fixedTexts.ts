@@ -61,7 +61,6 @@ export const FixedTexts = Object.freeze({
   startTime: 'Start Time',
   endTime: 'End Time',
   timeHint: 'HH:MM',
-  timeRequired: 'Required',
   timeInvalid: 'Invalid format',
   onSite: 'On-site',
   remote: 'Remote',

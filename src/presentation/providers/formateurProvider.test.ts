@@ -10,6 +10,7 @@ import { fakeLocation } from '@/testing/fakeLocation';
 import { seanceJson } from '@/testing/formateurFixtures';
 import type { Script } from '@/testing/localServer';
 import { setUpTestServer } from '@/testing/testServer';
+import { gate } from '@/testing/waits';
 
 const UNEXPECTED = 'An unexpected error occurred';
 const NO_NETWORK = 'No internet connection. Please check your network.';
@@ -674,16 +675,15 @@ describe('FormateurProvider quiet reloads after a break', () => {
 describe('FormateurProvider loads under way', () => {
   it('joins a load of a list already under way instead of asking again', async () => {
     const provider = makeProvider();
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const held = gate();
     server.script = async () => {
-      await held;
+      await held.promise;
       return { status: 200, body: { history: [seanceJson(2, 'terminee')] } };
     };
 
     const first = provider.loadHistory();
     const second = provider.loadHistory();
-    release();
+    held.open();
     await Promise.all([first, second]);
 
     expect(requestLines()).toEqual(['GET /formateur/history']);

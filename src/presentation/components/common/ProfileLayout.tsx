@@ -22,7 +22,7 @@ import { useEntrance } from '@/presentation/components/common/entrance';
 import { GradientBackground } from '@/presentation/components/common/GradientBackground';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { Entrance } from '@/presentation/components/common/motion';
-import { TitleBar } from '@/presentation/components/common/TitleBar';
+import { TitleBar, TitleBarButton } from '@/presentation/components/common/TitleBar';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { LANGUAGE_OPTIONS, LanguageProvider } from '@/presentation/providers/languageProvider';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
@@ -107,15 +107,14 @@ export function ProfileLayout({
       <TitleBar
         title={t('profile')}
         end={
-          <Pressable
+          <TitleBarButton
             testID="profile-logout"
-            accessibilityRole="button"
-            accessibilityLabel={t('logout')}
+            icon="logout"
+            label={t('logout')}
+            color={AppColors.error}
             hitSlop={Spacing.xs}
             onPress={() => void _handleLogout()}
-          >
-            <AppIcon name="logout" size={IconSize.lg} color={AppColors.error} />
-          </Pressable>
+          />
         }
       />
 

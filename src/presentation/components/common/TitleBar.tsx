@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/core/constants/appColors';
 import { ControlMetrics, IconSize, Spacing, TypeScale } from '@/core/constants/designTokens';
 import { useLocalizations } from '@/l10n/localizationsContext';
-import { AppIcon } from '@/presentation/components/common/AppIcon';
+import { accessibleState } from '@/presentation/components/common/accessibleState';
+import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import {
   useDirectionalText,
   useLayoutDirection,
@@ -31,6 +32,39 @@ export interface TitleBarProps {
 /** The arrow that points to where "back" is in the reading direction. */
 export function useBackIcon(): 'arrow-left' | 'arrow-right' {
   return useLayoutDirection() === 'rtl' ? 'arrow-right' : 'arrow-left';
+}
+
+/** An icon control of a title bar (refresh, options, sign-out, export), named for screen readers. */
+export function TitleBarButton({
+  icon,
+  label,
+  onPress,
+  testID,
+  color = AppColors.black,
+  hitSlop = Spacing.sm,
+  disabled,
+}: {
+  icon: AppIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  color?: string;
+  hitSlop?: number;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...(disabled === undefined ? null : accessibleState({ disabled }))}
+      disabled={disabled}
+      hitSlop={hitSlop}
+      onPress={onPress}
+    >
+      <AppIcon name={icon} size={IconSize.lg} color={disabled ? AppColors.textSecondary : color} />
+    </Pressable>
+  );
 }
 
 /** The title bar of a page, below the status bar: back arrow, title, end control. */

@@ -1,4 +1,3 @@
-import { format } from 'date-fns/format';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -8,6 +7,7 @@ import type { SeanceModel } from '@/data/models/seanceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { cardStyle } from '@/presentation/components/common/cardStyle';
+import { formatDate } from '@/presentation/components/common/dates';
 import { InfoChip } from '@/presentation/components/common/InfoChip';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 
@@ -103,7 +103,7 @@ export function SeanceCard({
       </Text>
 
       <View style={styles.chips}>
-        <InfoChip icon="calendar" text={format(seance.date_seance.toWallDate(), 'dd/MM/yyyy')} />
+        <InfoChip icon="calendar" text={formatDate(seance.date_seance)} />
         <InfoChip icon="clock-outline" text={`${seance.heure_debut} - ${seance.heure_fin}`} />
       </View>
       <View style={styles.chips}>

@@ -12,12 +12,9 @@ import type { PresenceModel } from '@/data/models/presenceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
+import { formatDate } from '@/presentation/components/common/dates';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
-import {
-  traineeCard,
-  formatDate,
-  type IconName,
-} from '@/presentation/components/stagiaire/cardParts';
+import { traineeCard, type IconName } from '@/presentation/components/stagiaire/cardParts';
 
 const VALIDATIONS: Record<string, { text: string; icon: IconName }> = {
   geolocalisation: { text: FixedTexts.geolocation, icon: 'map-marker' },

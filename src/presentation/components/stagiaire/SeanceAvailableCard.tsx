@@ -6,9 +6,10 @@ import type { SeanceModel } from '@/data/models/seanceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
+import { formatDate } from '@/presentation/components/common/dates';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { InfoChip } from '@/presentation/components/common/InfoChip';
-import { traineeCard, formatDate, TintedPill } from '@/presentation/components/stagiaire/cardParts';
+import { traineeCard, TintedPill } from '@/presentation/components/stagiaire/cardParts';
 
 export interface SeanceAvailableCardProps {
   seance: SeanceModel;

@@ -1,9 +1,7 @@
-import { format } from 'date-fns/format';
 import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { withOpacity } from '@/core/constants/appColors';
 import { IconSize, Radius, Spacing, TypeScale } from '@/core/constants/designTokens';
-import type { JsonDate } from '@/core/json/jsonDate';
 import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { cardBorder, cardStyle } from '@/presentation/components/common/cardStyle';
@@ -13,11 +11,6 @@ export type IconName = AppIconName;
 /** Whole per cent, halves rounded up, as every trainee screen shows a rate. */
 export function formatPercent(value: number): string {
   return `${Math.round(value)}%`;
-}
-
-/** A date as parsed, without time-zone conversion. */
-export function formatDate(date: JsonDate, pattern = 'dd/MM/yyyy'): string {
-  return format(date.toWallDate(), pattern);
 }
 
 /**

@@ -69,7 +69,7 @@ const POINTAGE_METHODS: readonly Option<TypePointage>[] = [
 ];
 
 function timeCheck(text: string): string | null {
-  if (text.length === 0) return FixedTexts.timeRequired;
+  if (text.length === 0) return FixedTexts.required;
   return TIME_OF_DAY.test(text) ? null : FixedTexts.timeInvalid;
 }
 

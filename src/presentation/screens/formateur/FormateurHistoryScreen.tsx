@@ -1,16 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
-import { IconSize, Spacing } from '@/core/constants/designTokens';
+import { Spacing } from '@/core/constants/designTokens';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
-import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
-import { TitleBar } from '@/presentation/components/common/TitleBar';
+import { TitleBar, TitleBarButton } from '@/presentation/components/common/TitleBar';
 import { HistoryExportButton } from '@/presentation/components/formateur/HistoryExportButton';
 import { SeanceList } from '@/presentation/components/formateur/SeanceList';
 import type { RootNavigation } from '@/presentation/navigation/routes';
@@ -59,15 +58,12 @@ export function FormateurHistoryScreen() {
         title={l10n.translate('history')}
         start={<HistoryExportButton seances={history} />}
         end={
-          <Pressable
+          <TitleBarButton
             testID="history-refresh"
-            accessibilityRole="button"
-            accessibilityLabel={l10n.translate('refresh')}
-            hitSlop={Spacing.sm}
+            icon="refresh"
+            label={l10n.translate('refresh')}
             onPress={reload}
-          >
-            <AppIcon name="refresh" size={IconSize.lg} color={AppColors.black} />
-          </Pressable>
+          />
         }
       />
       <SeanceList

@@ -26,7 +26,7 @@ import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
-import { TitleBar } from '@/presentation/components/common/TitleBar';
+import { TitleBar, TitleBarButton } from '@/presentation/components/common/TitleBar';
 import {
   AttendanceSheetEntries,
   offersAttendanceSheet,
@@ -221,15 +221,12 @@ export function SeanceDetailScreen() {
         onBack={_back}
         end={
           offersAttendanceSheet(seance) ? (
-            <Pressable
+            <TitleBarButton
               testID="seance-detail-options"
-              accessibilityRole="button"
-              accessibilityLabel={t('options')}
-              hitSlop={Spacing.sm}
+              icon="dots-vertical"
+              label={t('options')}
               onPress={() => setOptionsOpen(true)}
-            >
-              <AppIcon name="dots-vertical" size={IconSize.lg} color={AppColors.black} />
-            </Pressable>
+            />
           ) : null
         }
       />

@@ -1,9 +1,9 @@
-import { format } from 'date-fns/format';
 import { useEffect } from 'react';
 
 import type { StagiaireModel } from '@/data/models/stagiaireModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { formatDate } from '@/presentation/components/common/dates';
 import { ProfileLayout, type ProfileRow } from '@/presentation/components/common/ProfileLayout';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
@@ -85,7 +85,7 @@ export function StagiaireProfileScreen() {
         key: 'birth_date',
         icon: 'cake-variant-outline',
         label: l10n.translate('birth_date'),
-        value: format(stagiaire.date_naissance.toWallDate(), 'dd/MM/yyyy'),
+        value: formatDate(stagiaire.date_naissance),
       });
     }
     if (stagiaire.telephone !== null) {
