@@ -53,6 +53,14 @@ export function permissionOf(
  * The phone's position for the screens that need one. Every refusal and failure of a position
  * request becomes a plain false or no position; the screens choose the words.
  */
+/** A fix, or why there is none. */
+export type Located =
+  | { kind: 'located'; position: LocationPosition }
+  | { kind: 'permissionRefused' }
+  /** Asking for the permission itself failed. */
+  | { kind: 'permissionUnavailable' }
+  | { kind: 'noPosition' };
+
 export class LocationHelper {
   private static _instance: LocationHelper | undefined;
 
@@ -81,6 +89,19 @@ export class LocationHelper {
   async requestPermission(): Promise<boolean> {
     const permission = permissionOf(await this._platform.requestForegroundPermissionsAsync());
     return permission === 'always' || permission === 'whileInUse';
+  }
+
+  /** Asks for the permission, then takes one fix. */
+  async locate(): Promise<Located> {
+    let granted: boolean;
+    try {
+      granted = await this.requestPermission();
+    } catch {
+      return { kind: 'permissionUnavailable' };
+    }
+    if (!granted) return { kind: 'permissionRefused' };
+    const position = await this.getCurrentPosition();
+    return position ? { kind: 'located', position } : { kind: 'noPosition' };
   }
 
   /** One fresh, high-accuracy fix, or null when none can be had within the time limit. */

@@ -269,14 +269,15 @@ export class FormateurProvider extends LoadingState {
     this.lastConflicts = null;
     let position: { latitude: number; longitude: number } | null = null;
     if (needsPosition(draft)) {
-      const located = await this._locate();
+      const located = await this._location.locate();
       if (signal?.aborted) {
         this._setLoading(false);
         return { kind: 'abandoned' };
       }
       if (located.kind !== 'located') {
         this._setLoading(false);
-        return located;
+        // A platform that fails to ask is as good as a refusal here.
+        return located.kind === 'noPosition' ? located : { kind: 'permissionRefused' };
       }
       position = located.position;
     }
@@ -425,24 +426,6 @@ export class FormateurProvider extends LoadingState {
       return;
     }
     this.notifyListeners();
-  }
-
-  /** The phone's position, or why there is none. */
-  private async _locate(): Promise<
-    | { kind: 'located'; position: { latitude: number; longitude: number } }
-    | { kind: 'permissionRefused' }
-    | { kind: 'noPosition' }
-  > {
-    let granted: boolean;
-    try {
-      granted = await this._location.requestPermission();
-    } catch {
-      // A platform that fails to ask is as good as a refusal here.
-      granted = false;
-    }
-    if (!granted) return { kind: 'permissionRefused' };
-    const position = await this._location.getCurrentPosition();
-    return position ? { kind: 'located', position } : { kind: 'noPosition' };
   }
 
   private async _runAction(

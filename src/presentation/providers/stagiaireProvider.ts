@@ -219,16 +219,13 @@ export class StagiaireProvider extends LoadingState {
     seanceId: number,
     signal?: AbortSignal,
   ): Promise<PositionMarkingOutcome> {
-    let permitted: boolean;
-    try {
-      permitted = await this._location.requestPermission();
-    } catch {
-      return { kind: 'permissionUnavailable' };
+    const located = await this._location.locate();
+    if (located.kind === 'permissionRefused' || located.kind === 'permissionUnavailable') {
+      return { kind: located.kind };
     }
-    if (!permitted) return { kind: 'permissionRefused' };
-    const position = await this._location.getCurrentPosition();
     if (signal?.aborted) return { kind: 'abandoned' };
-    if (!position) return { kind: 'noPosition' };
+    if (located.kind === 'noPosition') return located;
+    const { position } = located;
     const result = await this.markPresenceByGeo(seanceId, position.latitude, position.longitude);
     if (!result.success) return { kind: 'refused', message: result.message };
     const distance = typeof result.distance === 'number' ? result.distance : null;
