@@ -13,6 +13,7 @@ import { LocalizationsContext } from '@/l10n/localizationsContext';
 import { DialogHost } from '@/presentation/components/common/dialogs';
 import {
   LayoutDirectionProvider,
+  useLayoutDirection,
   type LayoutDirection,
 } from '@/presentation/components/common/layoutDirection';
 import { MessageBarHost } from '@/presentation/components/common/messageBar';
@@ -75,7 +76,7 @@ export function KelmoraApp() {
               <DialogHost>
                 <MessageBarHost>
                   <AppInitializer>
-                    <Pages direction={direction} />
+                    <Pages />
                   </AppInitializer>
                 </MessageBarHost>
               </DialogHost>
@@ -92,7 +93,8 @@ export function KelmoraApp() {
  * only: the phone has none). It exists once start-up is over, so the address the page was opened
  * with is read against the restored sign-in.
  */
-function Pages({ direction }: { direction: LayoutDirection }) {
+function Pages() {
+  const direction = useLayoutDirection();
   const group = useWatch(AuthProvider, screenGroupOf);
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const linking = useMemo(() => linkingFor(FIRST_SCREEN[group], Platform.OS === 'web'), [group]);
