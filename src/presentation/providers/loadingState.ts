@@ -11,8 +11,8 @@ export class LoadingState extends ChangeNotifier {
   private readonly _inFlight = new Map<string, Promise<void>>();
 
   /**
-   * Runs `run` unless a run of the same name is under way, which is joined instead: a tab and the
-   * page it opens both ask for the same data as it opens, and one request answers both.
+   * Runs the given load unless one of the same name is under way, which is joined instead: a tab
+   * and the page it opens both ask for the same data as it opens, and one request answers both.
    */
   protected _joined(name: string, run: () => Promise<void>): Promise<void> {
     const running = this._inFlight.get(name);
