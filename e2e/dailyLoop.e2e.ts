@@ -123,9 +123,18 @@ for (const [language, ended] of [
     // Ended elsewhere (a password changed on another phone, say): the next request learns it.
     const account = server.store.findAccount('stagiaire', yassine.identifier)!;
     server.store.revokeTokensOf(account.id);
-    await page.getByTestId('stagiaire-tab-history').click();
+    // The tap sends the next request, unless one of the home's own loads still under way (a slow
+    // machine) learns it first: either way the login page follows, with its message.
+    const loginPage = page.getByTestId('login-submit');
+    await Promise.race([
+      page
+        .getByTestId('stagiaire-tab-history')
+        .click()
+        .catch(() => undefined),
+      loginPage.waitFor(),
+    ]);
 
-    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await expect(loginPage).toBeVisible();
     await expect(page.getByTestId('message-bar-text')).toHaveText(ended);
     await expect(page.getByTestId('stagiaire-home')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/login');
