@@ -4,8 +4,6 @@ import { getConfig, type AppConfig } from '@/core/config';
 import { isJsonObject, type JsonMap } from '@/core/json/json';
 import { BroadcastController, type EventStream } from '@/core/services/broadcast';
 
-export type { EventStream, StreamSubscription } from '@/core/services/broadcast';
-
 /** The part of a pusher-js channel the service uses; tests hand in a fake. */
 export interface PusherChannel {
   readonly subscribed: boolean;

@@ -49,10 +49,6 @@ export function permissionOf(
   }
 }
 
-/**
- * The phone's position for the screens that need one. Every refusal and failure of a position
- * request becomes a plain false or no position; the screens choose the words.
- */
 /** A fix, or why there is none. */
 export type Located =
   | { kind: 'located'; position: LocationPosition }
@@ -61,6 +57,10 @@ export type Located =
   | { kind: 'permissionUnavailable' }
   | { kind: 'noPosition' };
 
+/**
+ * The phone's position for the screens that need one. Every refusal and failure of a position
+ * request becomes a plain false or no position; the screens choose the words.
+ */
 export class LocationHelper {
   private static _instance: LocationHelper | undefined;
 

@@ -1,4 +1,5 @@
-import { PusherService, type StreamSubscription } from '@/core/services/pusherService';
+import type { StreamSubscription } from '@/core/services/broadcast';
+import { PusherService } from '@/core/services/pusherService';
 import { sheetExport, type PrintOutcome, type ShareOutcome } from '@/core/services/sheetExport';
 import { LocationHelper } from '@/core/utils/locationHelper';
 import type { ConflictResult } from '@/data/models/conflictResult';

@@ -1,4 +1,5 @@
-import { PusherService, type StreamSubscription } from '@/core/services/pusherService';
+import type { StreamSubscription } from '@/core/services/broadcast';
+import { PusherService } from '@/core/services/pusherService';
 import { LocationHelper } from '@/core/utils/locationHelper';
 import type { ModuleProgressModel } from '@/data/models/moduleProgressModel';
 import type { PresenceModel } from '@/data/models/presenceModel';
