@@ -137,9 +137,21 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
   503: 'Service temporarily unavailable. Please try again later.',
 };
 
+/**
+ * The name and message of a failure. An object is never converted to text: whatever the transport
+ * threw may lack a way to be (no prototype) or throw when asked, and this runs while an error is
+ * being reported.
+ */
+function wordsOf(cause: unknown): string {
+  if (typeof cause === 'string') return cause;
+  if (typeof cause !== 'object' || cause === null) return '';
+  const { name, message } = cause as { name?: unknown; message?: unknown };
+  return [name, message].filter((part) => typeof part === 'string').join(': ');
+}
+
 function isSocketFailure(cause: unknown): boolean {
   if (cause === undefined || cause === null) return false;
-  return String(cause).includes('SocketException') || SOCKET_CODES.has(errorCode(cause));
+  return wordsOf(cause).includes('SocketException') || SOCKET_CODES.has(errorCode(cause));
 }
 
 function textOf(value: unknown): string {

@@ -287,6 +287,30 @@ describe('error texts', () => {
       () => api.getErrorMessage(new ApiError('unknown', 'u')),
       'Network error. Please try again.',
     ],
+    [
+      'a socket failure thrown as a bare text',
+      () => api.getErrorMessage(new ApiError('unknown', 'u', { cause: 'SocketException: closed' })),
+      'No internet connection. Please check your network.',
+    ],
+    [
+      'an unknown failure whose cause has no way to be text',
+      () => api.getErrorMessage(new ApiError('unknown', 'u', { cause: Object.create(null) })),
+      'Network error. Please try again.',
+    ],
+    [
+      'an unknown failure whose cause throws when made text',
+      () =>
+        api.getErrorMessage(
+          new ApiError('unknown', 'u', {
+            cause: {
+              toString() {
+                throw new Error('no text');
+              },
+            },
+          }),
+        ),
+      'Network error. Please try again.',
+    ],
   ])('gives the text for %s', (_case, text, expected) => {
     expect(text()).toBe(expected);
   });
