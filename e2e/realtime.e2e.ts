@@ -65,34 +65,48 @@ async function startSession({ page }: Phone): Promise<void> {
   await expect(page.getByTestId('seance-detail-end')).toBeVisible();
 }
 
-test("a trainee's marking moves him to Present on the trainer's open detail screen", async ({
-  browser,
-  server,
-}) => {
-  const seance = pendingDev102(server);
-  const stagiaireId = traineeRecord(server).id;
-  const trainerPhone = await phone(browser);
-  await openPendingSession(trainerPhone, server, seance);
-  await startSession(trainerPhone);
-  await subscribed(trainerPhone.watch, `presences.seance.${seance.id}`);
-  const { page: detail } = trainerPhone;
-  const present = detail.getByTestId('seance-detail-present-stat-count');
-  const absent = detail.getByTestId('seance-detail-absent-stat-count');
-  await expect(present).toHaveText('0');
-  const absentBefore = Number(await absent.textContent());
+// A reloaded page opens straight on the session, with the home below it never shown: the
+// channels must start all the same.
+for (const [how, reload] of [
+  ['', false],
+  [' after the page is reloaded there', true],
+] as const) {
+  test(`a trainee's marking moves him to Present on the trainer's open detail screen${how}`, async ({
+    browser,
+    server,
+  }) => {
+    const seance = pendingDev102(server);
+    const stagiaireId = traineeRecord(server).id;
+    const trainerPhone = await phone(browser);
+    await openPendingSession(trainerPhone, server, seance);
+    await startSession(trainerPhone);
+    const { page: detail, watch } = trainerPhone;
+    const channel = `presences.seance.${seance.id}`;
+    await subscribed(watch, channel);
+    if (reload) {
+      const before = watch.subscriptions(channel);
+      await detail.reload();
+      await expect(detail.getByTestId('seance-detail-end')).toBeVisible({ timeout: 20_000 });
+      await subscribed(watch, channel, before);
+    }
+    const present = detail.getByTestId('seance-detail-present-stat-count');
+    const absent = detail.getByTestId('seance-detail-absent-stat-count');
+    await expect(present).toHaveText('0');
+    const absentBefore = Number(await absent.textContent());
 
-  const traineePhone = await phone(browser);
-  await traineeHome(traineePhone, server, false);
-  await traineePhone.page.getByTestId(`mark-presence-${seance.id}`).click();
-  await expect(traineePhone.page.getByTestId('presence-dialog')).toBeVisible();
+    const traineePhone = await phone(browser);
+    await traineeHome(traineePhone, server, false);
+    await traineePhone.page.getByTestId(`mark-presence-${seance.id}`).click();
+    await expect(traineePhone.page.getByTestId('presence-dialog')).toBeVisible();
 
-  // No pull, no tap on the trainer's phone: the presence event alone brings the change.
-  await expect(present).toHaveText('1');
-  await expect(absent).toHaveText(String(absentBefore - 1));
-  await expect(
-    detail.getByTestId('seance-detail-present-list').getByTestId(`presence-${stagiaireId}`),
-  ).toBeVisible();
-});
+    // No pull, no tap on the trainer's phone: the presence event alone brings the change.
+    await expect(present).toHaveText('1');
+    await expect(absent).toHaveText(String(absentBefore - 1));
+    await expect(
+      detail.getByTestId('seance-detail-present-list').getByTestId(`presence-${stagiaireId}`),
+    ).toBeVisible();
+  });
+}
 
 for (const [how, restart] of [
   ['restored at start-up', true],

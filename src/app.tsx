@@ -10,7 +10,7 @@ import { Spacing, TypeScale } from '@/core/constants/designTokens';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { languageOf } from '@/l10n/languages';
 import { LocalizationsContext } from '@/l10n/localizationsContext';
-import { DialogHost } from '@/presentation/components/common/dialogs';
+import { DialogHost, useDialog } from '@/presentation/components/common/dialogs';
 import {
   LayoutDirectionProvider,
   useLayoutDirection,
@@ -20,13 +20,19 @@ import { MessageBarHost } from '@/presentation/components/common/messageBar';
 import { AppInitializer } from '@/presentation/navigation/AppInitializer';
 import { useHistoryGuard } from '@/presentation/navigation/historyGuard';
 import { linkingFor } from '@/presentation/navigation/linking';
+import { useRealTimeStart } from '@/presentation/navigation/realTime';
 import { RootNavigator } from '@/presentation/navigation/RootNavigator';
 import type { RootStackParamList } from '@/presentation/navigation/routes';
 import { FIRST_SCREEN, screenGroupOf } from '@/presentation/navigation/screenGroups';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { LanguageProvider } from '@/presentation/providers/languageProvider';
-import { ProviderRegistry, ProviderScope, useWatch } from '@/presentation/providers/providerScope';
+import {
+  ProviderRegistry,
+  ProviderScope,
+  useRead,
+  useWatch,
+} from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { buildTheme, navigationTheme } from '@/presentation/theme';
 
@@ -96,6 +102,8 @@ export function KelmoraApp() {
 function Pages() {
   const direction = useLayoutDirection();
   const group = useWatch(AuthProvider, screenGroupOf);
+  useRealTimeStart(group);
+  useDialogsEndWithTheirPages();
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const linking = useMemo(() => linkingFor(FIRST_SCREEN[group], Platform.OS === 'web'), [group]);
   useHistoryGuard(navigation, FIRST_SCREEN[group]);
@@ -110,6 +118,25 @@ function Pages() {
       <RootNavigator group={group} />
     </NavigationContainer>
   );
+}
+
+/**
+ * A change of sign-in replaces every page, so the dialogs they opened are dismissed with them:
+ * a logout dialog left over the login page after a 401 would still sign out when confirmed.
+ * Done as the sign-in state changes, before the next pages are built, so none of theirs goes.
+ */
+function useDialogsEndWithTheirPages(): void {
+  const auth = useRead(AuthProvider);
+  const dialogs = useDialog();
+  useEffect(() => {
+    let group = screenGroupOf(auth);
+    return auth.addListener(() => {
+      const now = screenGroupOf(auth);
+      if (now === group) return;
+      group = now;
+      dialogs.closeAll();
+    });
+  }, [auth, dialogs]);
 }
 
 /** react-native-web's `dir` attribute, which React Native's view types do not list. */

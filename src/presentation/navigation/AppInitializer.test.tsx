@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { MyApp } from '@/app';
@@ -208,5 +208,32 @@ describe('the pages follow the sign-in state', () => {
     expect(await screen.findByTestId('message-bar-text')).toHaveTextContent(
       'Votre session a pris fin. Veuillez vous reconnecter.',
     );
+  });
+
+  it('take the dialogs of the pages they leave with them: a logout asked before is not made', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await store({});
+    const signIn = fakeSignIn();
+    const registry = new ProviderRegistry(
+      [FormateurProvider, StagiaireProvider],
+      [
+        provide(AuthProvider, signIn.auth),
+        provide(LanguageProvider, new LanguageProvider(storage)),
+      ],
+    );
+    const logout = jest.spyOn(signIn.auth, 'logout');
+    await signIn.signInTrainee(4);
+    await render(<MyApp registry={registry} />);
+    await passSplash();
+    await fireEvent.press(screen.getByTestId('stagiaire-tab-profile'));
+    await fireEvent.press(await screen.findByTestId('profile-logout'));
+    expect(await screen.findByTestId('logout-dialog')).toBeOnTheScreen();
+
+    await act(async () => signIn.end());
+
+    expect(screen.getByTestId('login-submit')).toBeOnTheScreen();
+    expect(screen.queryByTestId('logout-dialog')).toBeNull();
+    expect(screen.queryByTestId('logout-confirm')).toBeNull();
+    expect(logout).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { PusherService } from '@/core/services/pusherService';
 import { startRealTime, useRealTimeStart } from '@/presentation/navigation/realTime';
+import type { ScreenGroup } from '@/presentation/navigation/screenGroups';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { ProviderRegistry, ProviderScope } from '@/presentation/providers/providerScope';
@@ -34,22 +35,30 @@ function phone() {
 }
 
 describe('starting the real-time channels', () => {
-  it('when a home opens after a sign-in made during the run', async () => {
+  it('when a sign-in made during the run opens its pages, and not before', async () => {
     const pusher = fakePusherService();
     (PusherService as unknown as { _shared?: PusherService })._shared = pusher.service;
     const registry = new ProviderRegistry([AuthProvider, FormateurProvider, StagiaireProvider]);
     registry.set(FormateurProvider, new FormateurProvider(undefined, pusher.service));
     const signIn = fakeSignIn();
     registry.set(AuthProvider, signIn.auth);
-    await signIn.signInTrainer(31);
 
-    function Home() {
-      useRealTimeStart();
+    function Pages({ group }: { group: ScreenGroup }) {
+      useRealTimeStart(group);
       return null;
     }
-    await render(
+    const view = await render(
       <ProviderScope registry={registry}>
-        <Home />
+        <Pages group="signedOut" />
+      </ProviderScope>,
+    );
+    await settle();
+    expect(() => pusher.client()).toThrow();
+
+    await signIn.signInTrainer(31);
+    await view.rerender(
+      <ProviderScope registry={registry}>
+        <Pages group="formateur" />
       </ProviderScope>,
     );
     await settle();

@@ -1,6 +1,7 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 import { PusherService } from '@/core/services/pusherService';
+import type { ScreenGroup } from '@/presentation/navigation/screenGroups';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { useRead } from '@/presentation/providers/providerScope';
@@ -31,15 +32,20 @@ export function startRealTime(
 }
 
 /**
- * For the two homes, on opening: after a restored sign-in (the home is built under the splash,
- * so its channels start then), a sign-in on the login screen or a first password chosen. The
- * service connects once per run, and starting again for the same user changes nothing.
+ * For the whole app, whichever page a sign-in opens first: after a restored sign-in (its pages
+ * are built under the splash, so the channels start then), a sign-in on the login screen or a
+ * first password chosen. Not left to the homes: a browser page reloaded at a session's address
+ * builds the home below it only once it is shown. The service connects once per run, and
+ * starting again for the same user changes nothing.
  */
-export function useRealTimeStart(): void {
+export function useRealTimeStart(group: ScreenGroup): void {
   const auth = useRead(AuthProvider);
   const formateurProvider = useRead(FormateurProvider);
   const stagiaireProvider = useRead(StagiaireProvider);
-  useEffect(() => {
-    startRealTime(auth, formateurProvider, stagiaireProvider);
-  }, [auth, formateurProvider, stagiaireProvider]);
+  const signedIn = group === 'formateur' || group === 'stagiaire';
+  // Before any page's own effects: a session's screen opened first asks for its presences as it
+  // opens, and a request made before the service has its client does nothing.
+  useLayoutEffect(() => {
+    if (signedIn) startRealTime(auth, formateurProvider, stagiaireProvider);
+  }, [group, signedIn, auth, formateurProvider, stagiaireProvider]);
 }

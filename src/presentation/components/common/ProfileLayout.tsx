@@ -22,6 +22,7 @@ import { useEntrance } from '@/presentation/components/common/entrance';
 import { GradientBackground } from '@/presentation/components/common/GradientBackground';
 import { useDirectionalText } from '@/presentation/components/common/layoutDirection';
 import { Entrance } from '@/presentation/components/common/motion';
+import { useMountedRef } from '@/presentation/components/common/mounted';
 import { TitleBar, TitleBarButton } from '@/presentation/components/common/TitleBar';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { LANGUAGE_OPTIONS, LanguageProvider } from '@/presentation/providers/languageProvider';
@@ -70,6 +71,7 @@ export function ProfileLayout({
   const insets = useSafeAreaInsets();
   const _showChangePasswordDialog = useChangePasswordDialog();
   const loggingOut = useRef(false);
+  const mounted = useMountedRef();
   const paragraph = useDirectionalText();
   const entrance = useEntrance(450);
 
@@ -90,8 +92,9 @@ export function ProfileLayout({
         confirmTestID: 'logout-confirm',
         cancelTestID: 'logout-cancel',
       });
-      // Signed out, the sign-in state takes the user to the login page, with no way back.
-      if (confirmed) await auth.logout();
+      // Signed out, the sign-in state takes the user to the login page, with no way back. A
+      // sign-in the server ended meanwhile has taken him there already.
+      if (confirmed && mounted.current) await auth.logout();
     } finally {
       loggingOut.current = false;
     }

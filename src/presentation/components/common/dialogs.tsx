@@ -59,6 +59,8 @@ export interface DialogApi {
   ): Promise<T | undefined>;
   /** A title, a text and a row of buttons; resolves with the chosen button's value. */
   alert<T>(options: AlertOptions<T>): Promise<T | undefined>;
+  /** Dismisses every open dialog, as a tap outside would: the screens that opened them are gone. */
+  closeAll(): void;
 }
 
 interface OpenDialog {
@@ -186,15 +188,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
     [show],
   );
 
-  // Whoever waits on a dialog still open when the host goes away is answered "dismissed".
-  useEffect(() => {
-    const pending = open.current;
-    return () => {
-      for (const dialog of [...pending]) dialog.close(undefined);
-    };
+  const closeAll = useCallback(() => {
+    for (const dialog of [...open.current]) dialog.close(undefined);
   }, []);
 
-  const api = useMemo(() => ({ show, alert }), [show, alert]);
+  // Whoever waits on a dialog still open when the host goes away is answered "dismissed".
+  useEffect(() => closeAll, [closeAll]);
+
+  const api = useMemo(() => ({ show, alert, closeAll }), [show, alert, closeAll]);
 
   return (
     <DialogContext.Provider value={api}>

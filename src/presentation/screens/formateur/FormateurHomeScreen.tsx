@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { createHomeTabNavigator, type HomeTabPage } from '@/presentation/navigation/HomeTabs';
-import { useRealTimeStart } from '@/presentation/navigation/realTime';
 import type { FormateurTabParamList } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
@@ -42,7 +41,6 @@ const PAGES: readonly HomeTabPage<FormateurTabParamList>[] = [
 
 /** The signed-in trainer's frame: the page of the selected tab above the bottom navigation. */
 export function FormateurHomeScreen() {
-  useRealTimeStart();
   const formateurProvider = useRead(FormateurProvider);
   const auth = useRead(AuthProvider);
   const l10n = useLocalizations();

@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { createHomeTabNavigator, type HomeTabPage } from '@/presentation/navigation/HomeTabs';
-import { useRealTimeStart } from '@/presentation/navigation/realTime';
 import type { StagiaireTabParamList } from '@/presentation/navigation/routes';
 import { useRead } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
@@ -52,7 +51,6 @@ const PAGES: readonly HomeTabPage<StagiaireTabParamList>[] = [
 
 /** The trainee's frame: the page of the chosen tab above the bottom navigation bar. */
 export function StagiaireHomeScreen() {
-  useRealTimeStart();
   const stagiaireState = useRead(StagiaireProvider);
   const l10n = useLocalizations();
 
