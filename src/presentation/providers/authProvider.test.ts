@@ -408,6 +408,22 @@ describe('a sign-in the server no longer accepts', () => {
     expect([auth.state, auth.sessionEnded]).toEqual([AuthState.error, false]);
   });
 
+  it('is not what a sign-out answered 401 is: the user chose to leave, and is told nothing', async () => {
+    server.script = () => ({ status: 200, body: traineeAnswer });
+    const auth = newAuth();
+    await auth.login('STG2024001', 'pw', 'stagiaire');
+    server.script = () => ({ status: 401, body: { message: 'Unauthenticated.' } });
+
+    await auth.logout();
+
+    expect([auth.state, auth.sessionEnded, auth.isLoading]).toEqual([
+      AuthState.unauthenticated,
+      false,
+      false,
+    ]);
+    expect(await storage.getToken()).toBeNull();
+  });
+
   it('leaves a released sign-in state alone', async () => {
     server.script = () => ({ status: 200, body: traineeAnswer });
     const auth = newAuth();

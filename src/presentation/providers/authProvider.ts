@@ -42,6 +42,7 @@ export class AuthProvider extends LoadingState {
   sessionEnded = false;
 
   private readonly _stopListening: () => void;
+  private _signingOut = false;
 
   constructor(
     private readonly _repository: AuthRepository = new AuthRepository(),
@@ -158,7 +159,14 @@ export class AuthProvider extends LoadingState {
 
   async logout(): Promise<void> {
     this._setLoading(true);
-    await this._repository.logout();
+    // The server may answer this request 401 too: the user chose to leave, so that is no
+    // ended session to tell him about.
+    this._signingOut = true;
+    try {
+      await this._repository.logout();
+    } finally {
+      this._signingOut = false;
+    }
     this._forgetSignIn();
     this.errorMessage = null;
     this.deviceLockedMessage = null;
@@ -208,10 +216,6 @@ export class AuthProvider extends LoadingState {
     });
   }
 
-  /**
-   * A 401 erased the stored sign-in: the same happens here, so the pages leave for the login
-   * screen. Only a sign-in in force ends; a refused login attempt is the login's own failure.
-   */
   /** No one signed in any more: the records held go with the sign-in. */
   private _forgetSignIn(): void {
     this.user = null;
@@ -220,7 +224,12 @@ export class AuthProvider extends LoadingState {
     this.state = AuthState.unauthenticated;
   }
 
+  /**
+   * A 401 erased the stored sign-in: the same happens here, so the pages leave for the login
+   * screen. Only a sign-in in force ends; a refused login attempt is the login's own failure.
+   */
   private _onSignInErased(): void {
+    if (this._signingOut) return;
     if (this.state !== AuthState.authenticated && this.state !== AuthState.firstLogin) return;
     this._forgetSignIn();
     this.errorMessage = null;

@@ -16,6 +16,7 @@ import { AuthRepository, type LoginResult } from '@/data/repositories/authReposi
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { LocalizationsContext } from '@/l10n/localizationsContext';
 import { DialogHost } from '@/presentation/components/common/dialogs';
+import { CoveredBySplashContext } from '@/presentation/components/common/entrance';
 import { LayoutDirectionProvider } from '@/presentation/components/common/layoutDirection';
 import { MessageBarHost } from '@/presentation/components/common/messageBar';
 import { AuthProvider } from '@/presentation/providers/authProvider';
@@ -352,5 +353,36 @@ describe('LoginScreen after the server ended the sign-in', () => {
       'Votre session a pris fin. Veuillez vous reconnecter.',
     );
     expect(auth.sessionEnded).toBe(false);
+  });
+
+  it('waits for the splash to leave: a sign-in refused at start-up is told on the login page', async () => {
+    const repository = new ScriptedRepository();
+    let erase!: () => void;
+    jest.spyOn(repository, 'onSignInErased').mockImplementation((listener) => {
+      erase = listener;
+      return () => {};
+    });
+    repository.loginCalls.mockResolvedValue(signedIn('stagiaire'));
+    const auth = new AuthProvider(repository);
+    await auth.login('ST-204', 'secret', 'stagiaire');
+    erase();
+
+    const registry = new ProviderRegistry([LanguageProvider], [provide(AuthProvider, auth)]);
+    const page = (covered: boolean) => (
+      <ProviderScope registry={registry}>
+        <CoveredBySplashContext.Provider value={covered}>
+          <Frame />
+        </CoveredBySplashContext.Provider>
+      </ProviderScope>
+    );
+    const view = await render(page(true));
+    await screen.findByTestId('login-submit');
+    expect(screen.queryByTestId('message-bar-text')).toBeNull();
+    expect(auth.sessionEnded).toBe(true);
+
+    await view.rerender(page(false));
+    expect(await screen.findByTestId('message-bar-text')).toHaveTextContent(
+      'Votre session a pris fin. Veuillez vous reconnecter.',
+    );
   });
 });

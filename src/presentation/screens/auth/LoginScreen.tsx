@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
-import { useEntrance } from '@/presentation/components/common/entrance';
+import { CoveredBySplashContext, useEntrance } from '@/presentation/components/common/entrance';
 import { Form, useFormController } from '@/presentation/components/common/form';
 import { useFormSubmit } from '@/presentation/components/common/formSubmit';
 import {
@@ -65,6 +65,7 @@ export function LoginScreen() {
   const submit = useFormSubmit(form, () => auth.isLoading);
   const pulse = useAnimationClock(2000, true);
   const entrance = useEntrance();
+  const covered = useContext(CoveredBySplashContext);
 
   const [role, setRole] = useState<UserType>('stagiaire');
   const [identifier, setIdentifier] = useState('');
@@ -74,14 +75,15 @@ export function LoginScreen() {
   const t = (key: TranslationKey) => l10n.translate(key);
   const required = (text: string) => (text.length === 0 ? t('error_required_field') : null);
 
-  // Back here because the server ended the sign-in: say so, once.
+  // Back here because the server ended the sign-in: say so, once, and only where it can be read:
+  // a stored sign-in refused at start-up lands here while the splash still covers the page.
   useEffect(() => {
-    if (!sessionEnded) return;
+    if (!sessionEnded || covered) return;
     messageBar.show(t('session_ended'), { kind: 'error' });
     auth.acknowledgeSessionEnded();
     // The text is the language of the moment it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sessionEnded, auth, messageBar]);
+  }, [sessionEnded, covered, auth, messageBar]);
 
   function _showDeviceLockedDialog(message: string | null, minutes: number | null) {
     const text = message ?? FixedTexts.deviceLocked;
