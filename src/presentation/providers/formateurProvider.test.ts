@@ -10,7 +10,7 @@ import { fakeLocation } from '@/testing/fakeLocation';
 import { seanceJson } from '@/testing/formateurFixtures';
 import type { Script } from '@/testing/localServer';
 import { setUpTestServer } from '@/testing/testServer';
-import { gate } from '@/testing/waits';
+import { gate, until } from '@/testing/waits';
 
 const UNEXPECTED = 'An unexpected error occurred';
 const NO_NETWORK = 'No internet connection. Please check your network.';
@@ -691,4 +691,41 @@ describe('FormateurProvider loads under way', () => {
     await provider.loadHistory();
     expect(requestLines()).toHaveLength(2);
   });
+
+  it.each<[string, (provider: FormateurProvider) => Promise<unknown>]>([
+    ['a session started', (provider) => provider.startSeance(5)],
+    ['a session ended', (provider) => provider.endSeance(5)],
+    ['a session cancelled', (provider) => provider.cancelSeance(5)],
+  ])(
+    'reloads the sessions after %s with a load of its own, after the one already under way',
+    async (_case, change) => {
+      const provider = makeProvider();
+      const held = gate();
+      let listCalls = 0;
+      server.script = async (request) => {
+        if (request.method === 'POST') return { status: 200, body: { message: 'ok' } };
+        if (request.path === '/formateur/seances') {
+          listCalls += 1;
+          // The first answer was made before the change; the next one shows it.
+          if (listCalls === 1) {
+            await held.promise;
+            return { status: 200, body: { seances: [seanceJson(5, 'en_attente')] } };
+          }
+          return { status: 200, body: { seances: [seanceJson(5, 'en_cours')] } };
+        }
+        if (request.path.endsWith('/presences')) return { status: 200, body: { presences: [] } };
+        return { status: 200, body: { seance: seanceJson(5, 'en_cours') } };
+      };
+      const asked = jest.spyOn(provider, 'loadSeances');
+
+      const older = provider.loadSeances();
+      const changing = change(provider);
+      await until(() => expect(asked).toHaveBeenCalledTimes(2));
+      held.open();
+      await Promise.all([older, changing]);
+
+      expect(listCalls).toBe(2);
+      expect(provider.seances.map((s) => s.statut)).toEqual(['en_cours']);
+    },
+  );
 });

@@ -149,7 +149,7 @@ export class FormateurProvider extends LoadingState {
     void this._pusherService.subscribeFormateurSeances(formateurId);
     this._seanceSubscription?.cancel();
     this._seanceSubscription = this._pusherService.onSeanceUpdated.listen(() => {
-      void this.loadSeances();
+      void this.loadSeances({ afterChange: true });
     });
   }
 
@@ -189,11 +189,16 @@ export class FormateurProvider extends LoadingState {
     super.dispose();
   }
 
-  loadSeances(): Promise<void> {
+  /**
+   * The sessions. `afterChange`: they have just changed (a session created, started, ended or
+   * cancelled, or an event about one), so a load sent before does not answer for them.
+   */
+  loadSeances({ afterChange = false }: { afterChange?: boolean } = {}): Promise<void> {
     return this._loadList(
       'seances',
       () => this._repository.getSeances(),
       (list) => (this.seances = list),
+      afterChange,
     );
   }
 
@@ -302,7 +307,7 @@ export class FormateurProvider extends LoadingState {
         this.qrToken = result.qr_token;
         if (result.warnings) this.lastConflicts = result.warnings;
         // The session exists whatever this reload does, so its failure does not undo the answer.
-        await this.loadSeances();
+        await this.loadSeances({ afterChange: true });
         this._setLoading(false);
         return { kind: 'created', seance: result.seance, warnings: result.warnings };
       }
@@ -324,20 +329,20 @@ export class FormateurProvider extends LoadingState {
   startSeance(id: number): Promise<ActionOutcome> {
     return this._runAction(() => this._repository.startSeance(id), 'Failed to start seance', [
       () => this.loadSeanceDetails(id),
-      () => this.loadSeances(),
+      () => this.loadSeances({ afterChange: true }),
     ]);
   }
 
   endSeance(id: number): Promise<ActionOutcome> {
     return this._runAction(() => this._repository.endSeance(id), 'Failed to end seance', [
       () => this.loadSeanceDetails(id),
-      () => this.loadSeances(),
+      () => this.loadSeances({ afterChange: true }),
     ]);
   }
 
   cancelSeance(id: number): Promise<ActionOutcome> {
     return this._runAction(() => this._repository.cancelSeance(id), 'Failed to cancel seance', [
-      () => this.loadSeances(),
+      () => this.loadSeances({ afterChange: true }),
     ]);
   }
 
@@ -399,14 +404,15 @@ export class FormateurProvider extends LoadingState {
   /**
    * A list load. One already under way for the same list is joined rather than sent again: the
    * home's tab and the page it opens both ask for the history, and at a long term each answer
-   * weighs more than a megabyte.
+   * weighs more than a megabyte. After a change, the load follows the one under way instead.
    */
   private _loadList<T>(
     name: string,
     load: () => Promise<T[]>,
     store: (list: T[]) => void,
+    afterChange = false,
   ): Promise<void> {
-    return this._joined(name, async () => {
+    const run = async () => {
       this._setLoading(true);
       try {
         store(await load());
@@ -417,7 +423,8 @@ export class FormateurProvider extends LoadingState {
         store([]);
       }
       this._setLoading(false);
-    });
+    };
+    return afterChange ? this._afterChange(name, run) : this._joined(name, run);
   }
 
   private async _quietly(load: () => Promise<void>): Promise<void> {

@@ -6,6 +6,7 @@ import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { fakePusherService } from '@/testing/fakePusher';
 import { seanceJson } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
+import { gate } from '@/testing/waits';
 
 // Paths with placeholders become full addresses on the build's base address, so the build's
 // address is the scripted server's.
@@ -71,6 +72,29 @@ describe("the trainer state's real-time hooks", () => {
     client.deliver('seances.formateur.3', 'seance.updated', '{"seance_id":9}');
     await settle();
     expect(requestLines()).toEqual(['GET /formateur/seances']);
+  });
+
+  it('answer events that come while a load is under way with one load after it', async () => {
+    const { provider, client } = await trainerSide();
+    provider.initRealTime(3);
+    await settle();
+    const held = gate();
+    let listCalls = 0;
+    server.script = async () => {
+      listCalls += 1;
+      if (listCalls === 1) await held.promise;
+      return { status: 200, body: { seances: [] } };
+    };
+
+    const older = provider.loadSeances();
+    client.deliver('seances.formateur.3', 'seance.updated', '{"seance_id":9}');
+    client.deliver('seances.formateur.3', 'seance.updated', '{"seance_id":10}');
+    await settle();
+    expect(listCalls).toBe(1);
+    held.open();
+    await older;
+    await settle();
+    expect(listCalls).toBe(2);
   });
 
   it('subscribePresences of the session already subscribed does nothing', async () => {
