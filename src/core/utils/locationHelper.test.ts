@@ -136,7 +136,9 @@ describe('LocationHelper', () => {
         accuracy: 12,
         timestamp: 1_700_000_000_000,
       });
-      expect(platform.getCurrentPositionAsync).toHaveBeenCalledWith({ accuracy: 4 });
+      expect(platform.getCurrentPositionAsync).toHaveBeenCalledWith(
+        expect.objectContaining({ accuracy: 4 }),
+      );
     });
 
     it('after one denial granted while in use, it gives the position', async () => {

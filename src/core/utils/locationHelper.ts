@@ -24,6 +24,17 @@ export interface LocationPlatform {
   ): Promise<ExpoLocation.LocationObject>;
 }
 
+/**
+ * High accuracy, and never a cached position: in the browser expo-location takes any position
+ * the page fixed before, however old, unless `maximumAge` says otherwise, and a trainee refused
+ * as too far would send the same place again from the room. The phone has no such option and
+ * ignores it.
+ */
+const FRESH_FIX = {
+  accuracy: ExpoLocation.Accuracy.High,
+  maximumAge: 0,
+} as ExpoLocation.LocationOptions;
+
 /** How long a position request may wait for the platform before it gives up. */
 export const POSITION_TIME_LIMIT_MS = 10_000;
 
@@ -110,7 +121,7 @@ export class LocationHelper {
       if (!(await this.isLocationServiceEnabled())) return null;
       if (!(await this.checkPermission())) return null;
       const location = await this._withinTimeLimit(
-        this._platform.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.High }),
+        this._platform.getCurrentPositionAsync(FRESH_FIX),
       );
       if (!location) return null;
       return {
