@@ -8,7 +8,6 @@ import {
   safeFilePart,
 } from '@/data/sheets/attendanceSheet';
 import { AppLocalizations } from '@/l10n/appLocalizations';
-import { formatPercent } from '@/presentation/components/stagiaire/cardParts';
 
 type Json = Record<string, unknown>;
 
@@ -141,15 +140,17 @@ describe('buildAttendanceSheet', () => {
   });
 
   it.each([
-    [1, 8],
-    [5, 8],
-    [1, 3],
-    [2, 3],
-    [0, 0],
-    [7, 7],
-  ])('writes %i of %i as the trainee screens write a rate', (present, total) => {
-    const rate = total === 0 ? 0 : (present / total) * 100;
-    expect(formatRate(present, total)).toBe(formatPercent(rate));
+    [1, 8, '13%'],
+    [5, 8, '63%'],
+    [1, 3, '33%'],
+    [2, 3, '67%'],
+    [0, 0, '0%'],
+    [7, 7, '100%'],
+    // Halves that a division made first leaves a hair under the half.
+    [23, 40, '58%'],
+    [29, 200, '15%'],
+  ])('writes %i of %i as %s, halves rounded up', (present, total, written) => {
+    expect(formatRate(present, total)).toBe(written);
   });
 
   it('says so when the session has no trainee', () => {

@@ -82,7 +82,8 @@ function formatWall(date: JsonDate, pattern: string): string {
 
 /** Whole per cent, halves rounded up: the rounding of the trainee's own rate. */
 export function formatRate(present: number, total: number): string {
-  const rate = total === 0 ? 0 : (present / total) * 100;
+  // Multiplied first, so an exact half stays one (23 of 40 is 57.5, not 57.49999999999999).
+  const rate = total === 0 ? 0 : (present * 100) / total;
   return `${Math.round(rate)}%`;
 }
 

@@ -172,6 +172,16 @@ describe('StagiaireProvider history figures', () => {
     expect(provider.absentHistory.map((p) => p.id)).toEqual([2, 6]);
   });
 
+  it('keeps an exact half a half, so that it shows rounded up', async () => {
+    const history = Array.from({ length: 40 }, (_, i) =>
+      historyJson({ id: i + 1, statut: i < 23 ? 'present' : 'absent' }),
+    );
+    answer({ '/stagiaire/history': { status: 200, body: { history } } });
+    const provider = new StagiaireProvider();
+    await provider.loadHistory();
+    expect(provider.attendanceRate).toBe(57.5);
+  });
+
   it('groups by module name, then code, then Module #id or Module #N/A, newest module first', async () => {
     const entry = (id: number, date: string, module: Record<string, unknown>) =>
       historyJson({

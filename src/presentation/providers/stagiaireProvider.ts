@@ -145,7 +145,9 @@ export class StagiaireProvider extends LoadingState {
    */
   get attendanceRate(): number {
     if (this.history.length === 0) return 0;
-    return (this.totalPresent / this.history.length) * 100;
+    // Multiplied first: 23 of 40 is then exactly 57.5, where 23 / 40 * 100 is 57.49999999999999
+    // and would show as 57 % instead of the 58 % of a half rounded up.
+    return (this.totalPresent * 100) / this.history.length;
   }
 
   /** The history grouped by module label, the module of the newest entry first. */
