@@ -63,7 +63,7 @@ test.describe('marking by position', () => {
     });
   });
 
-  test('outside the radius the server refuses and nothing is recorded', async ({
+  test('outside the radius the server refuses and nothing is recorded; walked in, he is marked', async ({
     page,
     context,
     server,
@@ -79,6 +79,12 @@ test.describe('marking by position', () => {
     await expect(page.getByTestId('presence-dialog')).toHaveCount(0);
     await expect(page.getByTestId(`seance-card-${seance.id}`)).toBeVisible();
     expect(presenceOf(server, seance, badr.identifier)?.statut).not.toBe('present');
+
+    // The next tap sends where he is now, not the place the page fixed before.
+    await context.setGeolocation(northOf(seance, 12));
+    await page.getByTestId(`mark-presence-${seance.id}`).click();
+    await expect(page.getByTestId('presence-dialog')).toContainText('Distance: 12m');
+    expect(presenceOf(server, seance, badr.identifier)?.statut).toBe('present');
   });
 });
 
