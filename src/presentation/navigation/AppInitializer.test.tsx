@@ -185,7 +185,8 @@ describe('the pages follow the sign-in state', () => {
   beforeAll(() => jest.useFakeTimers());
   afterAll(() => jest.useRealTimers());
 
-  it("leave the trainee's home for the login page, with a word, once the server ends his sign-in", async () => {
+  /** The app started on a trainee's stored sign-in, past the splash. */
+  async function traineeHome() {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await store({});
     const signIn = fakeSignIn();
@@ -199,6 +200,11 @@ describe('the pages follow the sign-in state', () => {
     await signIn.signInTrainee(4);
     await render(<MyApp registry={registry} />);
     await passSplash();
+    return signIn;
+  }
+
+  it("leave the trainee's home for the login page, with a word, once the server ends his sign-in", async () => {
+    const signIn = await traineeHome();
     expect(screen.getByTestId('stagiaire-home')).toBeOnTheScreen();
 
     await act(async () => signIn.end());
@@ -211,20 +217,8 @@ describe('the pages follow the sign-in state', () => {
   });
 
   it('take the dialogs of the pages they leave with them: a logout asked before is not made', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    await store({});
-    const signIn = fakeSignIn();
-    const registry = new ProviderRegistry(
-      [FormateurProvider, StagiaireProvider],
-      [
-        provide(AuthProvider, signIn.auth),
-        provide(LanguageProvider, new LanguageProvider(storage)),
-      ],
-    );
+    const signIn = await traineeHome();
     const logout = jest.spyOn(signIn.auth, 'logout');
-    await signIn.signInTrainee(4);
-    await render(<MyApp registry={registry} />);
-    await passSplash();
     await fireEvent.press(screen.getByTestId('stagiaire-tab-profile'));
     await fireEvent.press(await screen.findByTestId('profile-logout'));
     expect(await screen.findByTestId('logout-dialog')).toBeOnTheScreen();

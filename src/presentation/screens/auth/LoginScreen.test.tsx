@@ -328,7 +328,8 @@ describe('LoginScreen', () => {
 });
 
 describe('LoginScreen after the server ended the sign-in', () => {
-  it('says so once, in the language in force', async () => {
+  /** A trainee signed in, whose sign-in a 401 then erased. */
+  async function endedSignIn(): Promise<AuthProvider> {
     const repository = new ScriptedRepository();
     let erase!: () => void;
     jest.spyOn(repository, 'onSignInErased').mockImplementation((listener) => {
@@ -339,6 +340,11 @@ describe('LoginScreen after the server ended the sign-in', () => {
     const auth = new AuthProvider(repository);
     await auth.login('ST-204', 'secret', 'stagiaire');
     erase();
+    return auth;
+  }
+
+  it('says so once, in the language in force', async () => {
+    const auth = await endedSignIn();
     expect(auth.sessionEnded).toBe(true);
 
     await StorageService.instance.saveLanguage('fr');
@@ -356,16 +362,7 @@ describe('LoginScreen after the server ended the sign-in', () => {
   });
 
   it('waits for the splash to leave: a sign-in refused at start-up is told on the login page', async () => {
-    const repository = new ScriptedRepository();
-    let erase!: () => void;
-    jest.spyOn(repository, 'onSignInErased').mockImplementation((listener) => {
-      erase = listener;
-      return () => {};
-    });
-    repository.loginCalls.mockResolvedValue(signedIn('stagiaire'));
-    const auth = new AuthProvider(repository);
-    await auth.login('ST-204', 'secret', 'stagiaire');
-    erase();
+    const auth = await endedSignIn();
 
     const registry = new ProviderRegistry([LanguageProvider], [provide(AuthProvider, auth)]);
     const page = (covered: boolean) => (
