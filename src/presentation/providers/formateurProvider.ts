@@ -53,8 +53,6 @@ export type CreateSeanceOutcome =
   /** An on-site or geolocation session needs the phone's position. */
   | { kind: 'permissionRefused' }
   | { kind: 'noPosition' }
-  /** Called off (the form was closed) before anything was sent. */
-  | { kind: 'abandoned' }
   | { kind: 'failed'; message: string };
 
 /** What a start, end, cancel, add or removal came to, with its text for the user. */
@@ -261,10 +259,10 @@ export class FormateurProvider extends LoadingState {
    * Creates the session of a filled-in form: checks that a module and a group are chosen and the
    * range has both ends, takes the phone's position when the session needs one, then asks the
    * server. The new session becomes `currentSeance`; warnings or a refusal's conflicts also land
-   * in `lastConflicts`. The loading flag covers the position too, so the form stays busy.
-   * Nothing is sent once `signal` has aborted.
+   * in `lastConflicts`. The loading flag covers the position too, so the form stays busy. A form
+   * closed while the position is fixed still sends the session: its screen only shows nothing.
    */
-  async createSeance(draft: SeanceDraft, signal?: AbortSignal): Promise<CreateSeanceOutcome> {
+  async createSeance(draft: SeanceDraft): Promise<CreateSeanceOutcome> {
     const { module_id, groupe_id } = draft;
     if (module_id === null || groupe_id === null) return { kind: 'missingSelection' };
     const range = timeRangeOf(draft);
@@ -276,10 +274,6 @@ export class FormateurProvider extends LoadingState {
     let position: { latitude: number; longitude: number } | null = null;
     if (needsPosition(draft)) {
       const located = await this._location.locate();
-      if (signal?.aborted) {
-        this._setLoading(false);
-        return { kind: 'abandoned' };
-      }
       if (located.kind !== 'located') {
         this._setLoading(false);
         // A platform that fails to ask is as good as a refusal here.

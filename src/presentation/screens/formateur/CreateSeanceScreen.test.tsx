@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ApiService } from '@/core/services/apiService';
+import type { LocationPosition } from '@/core/utils/locationHelper';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { CreateSeanceScreen } from '@/presentation/screens/formateur/CreateSeanceScreen';
@@ -52,6 +53,13 @@ const CONFLICT = {
   message: 'Algorithmique, DEV101, 13:30 - 16:00',
 };
 
+const LISTS = {
+  modules: { status: 200, body: { modules: MODULES } },
+  groupes: { status: 200, body: { groupes: GROUPES } },
+};
+/** The answers to the two list loads. */
+let lists: { modules: Answer; groupes: Answer } = LISTS;
+
 const api = new ApiService();
 /** The answer to the creation; a function may hold it back. */
 let creation: () => Answer | Promise<Answer> | void;
@@ -60,8 +68,8 @@ const server = setUpTestServer({
   client: api,
   script: (request) => {
     const line = `${request.method} ${request.path}`;
-    if (line === 'GET /formateur/modules') return { status: 200, body: { modules: MODULES } };
-    if (line === 'GET /formateur/groupes') return { status: 200, body: { groupes: GROUPES } };
+    if (line === 'GET /formateur/modules') return lists.modules;
+    if (line === 'GET /formateur/groupes') return lists.groupes;
     if (line === 'GET /formateur/seances') return { status: 200, body: { seances: [] } };
     if (line === 'POST /formateur/seances') {
       // A creation that answers nothing holds the connection open.
@@ -81,6 +89,7 @@ let getCurrentPosition: ReturnType<typeof fakeLocation>['getCurrentPosition'];
 
 beforeEach(() => {
   creation = () => ({ status: 201, body: CREATED });
+  lists = LISTS;
   mockNavigation.replace.mockClear();
   mockNavigation.goBack.mockClear();
   location = fakeLocation();
@@ -213,6 +222,30 @@ describe('CreateSeanceScreen', () => {
     expect(requestPermission).not.toHaveBeenCalled();
     expect(creations()).toHaveLength(0);
   });
+
+  it.each<[string, { modules: Answer; groupes: Answer }]>([
+    ['fail', { modules: { status: 500 }, groupes: { status: 500 } }],
+    [
+      'no longer hold them',
+      {
+        modules: { status: 200, body: { modules: [MODULES[1]] } },
+        groupes: { status: 200, body: { groupes: [] } },
+      },
+    ],
+  ])(
+    'a module and group chosen before their lists, loaded again, %s, are not sent',
+    async (_case, reloaded) => {
+      const formateur = await renderScreen();
+      await fillForm({ seanceType: 'remote', pointage: 'qrcode' });
+      lists = reloaded;
+      await act(() => Promise.all([formateur.loadModules(), formateur.loadGroupes()]));
+      expect(screen.getByTestId('create-seance-module-value')).toHaveTextContent('Select module');
+
+      await submit();
+      expect(messageBar()).toBe('Please select module and group');
+      expect(creations()).toHaveLength(0);
+    },
+  );
 
   it('an empty objective shows the required text under it', async () => {
     await renderScreen();
@@ -383,6 +416,23 @@ describe('CreateSeanceScreen', () => {
     await act(async () => release());
     await until(() => expect(mockNavigation.replace).toHaveBeenCalledTimes(1));
     expect(creations()).toHaveLength(1);
+  });
+
+  it('a form left while the position is being fixed still creates its session, and shows nothing', async () => {
+    let fix!: (value: LocationPosition) => void;
+    getCurrentPosition.mockReturnValue(new Promise((resolve) => (fix = resolve)));
+    await renderScreen();
+    await fillForm();
+    await submit();
+    await until(() => expect(getCurrentPosition).toHaveBeenCalled());
+    await screen.unmount();
+
+    await act(async () =>
+      fix({ latitude: 33.5731, longitude: -7.5898, accuracy: 8, timestamp: Date.now() }),
+    );
+    await until(() => expect(creations()).toHaveLength(1));
+    expect(creations()[0].body).toMatchObject({ latitude: 33.5731, longitude: -7.5898 });
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
   });
 
   it('a second tap while the position is being fixed does nothing', async () => {

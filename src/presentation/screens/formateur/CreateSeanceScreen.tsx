@@ -15,7 +15,6 @@ import type { SeanceType, TypePointage } from '@/data/models/domainValues';
 import type { TranslationKey } from '@/l10n/appLocalizations';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
-import { useAbortOnUnmount } from '@/presentation/components/common/abortOnUnmount';
 import { AppIcon, type AppIconName } from '@/presentation/components/common/AppIcon';
 import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { CustomTextField } from '@/presentation/components/common/CustomTextField';
@@ -74,9 +73,7 @@ function timeCheck(text: string): string | null {
 }
 
 /** The message bar's text for each way a creation can fail. */
-function failureText(
-  outcome: Exclude<CreateSeanceOutcome, { kind: 'created' | 'conflicts' | 'abandoned' }>,
-) {
+function failureText(outcome: Exclude<CreateSeanceOutcome, { kind: 'created' | 'conflicts' }>) {
   switch (outcome.kind) {
     case 'missingSelection':
       return FixedTexts.selectModuleAndGroup;
@@ -103,7 +100,6 @@ export function CreateSeanceScreen() {
   const messageBar = useMessageBar();
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
-  const closed = useAbortOnUnmount();
   const _formKey = useFormController();
   const submit = useFormSubmit(_formKey, () => formateur.isLoading);
   const form = useSeanceForm();
@@ -115,7 +111,7 @@ export function CreateSeanceScreen() {
   }, [formateur]);
 
   async function _handleCreateSeance() {
-    const outcome = await submit(() => formateur.createSeance(form.draft(), closed));
+    const outcome = await submit(() => formateur.createSeance(form.draft(modules, groupes)));
     if (outcome === null) return;
     switch (outcome.kind) {
       case 'created':
@@ -131,8 +127,6 @@ export function CreateSeanceScreen() {
         // The form keeps every input so the trainer can change it and send again.
         await ConflictDialog.show(dialog, outcome.report);
         formateur.clearConflicts();
-        return;
-      case 'abandoned':
         return;
       default:
         messageBar.show(failureText(outcome), { kind: 'error' });

@@ -14,6 +14,13 @@ export const SLOT_CHOICES: readonly string[] = [...SEANCE_SLOTS, CUSTOM_SLOT];
 /** Where a custom range starts when it is chosen. */
 const CUSTOM_START = { heure_debut: '08:30', heure_fin: '11:00' } as const;
 
+function stillListed(
+  chosen: { id: number } | null,
+  list: readonly { id: number }[],
+): number | null {
+  return chosen !== null && list.some((item) => item.id === chosen.id) ? chosen.id : null;
+}
+
 /** What the creation form holds, its changes, and the session it describes. */
 export function useSeanceForm() {
   const [objectif, setObjectif] = useState('');
@@ -35,10 +42,14 @@ export function useSeanceForm() {
     }
   }
 
-  function draft(): SeanceDraft {
+  /**
+   * The session the form describes. A module or group chosen before its list was loaded again
+   * counts only while the list still holds it, so what is sent is what the drop-down shows.
+   */
+  function draft(modules: readonly ModuleModel[], groupes: readonly GroupeModel[]): SeanceDraft {
     return {
-      module_id: selectedModule?.id ?? null,
-      groupe_id: selectedGroupe?.id ?? null,
+      module_id: stillListed(selectedModule, modules),
+      groupe_id: stillListed(selectedGroupe, groupes),
       numero_seance: numeroSeance,
       slot: isCustomDuration ? { heure_debut: heureDebut, heure_fin: heureFin } : selectedDuration,
       objectif,
