@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 
 import type { JsonDate } from '@/core/json/jsonDate';
+import { attendanceRate } from '@/data/models/attendanceRate';
 import type { PresenceModel } from '@/data/models/presenceModel';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import type { AppLocalizations, TranslationKey } from '@/l10n/appLocalizations';
@@ -82,9 +83,7 @@ function formatWall(date: JsonDate, pattern: string): string {
 
 /** Whole per cent, halves rounded up: the rounding of the trainee's own rate. */
 export function formatRate(present: number, total: number): string {
-  // Multiplied first, so an exact half stays one (23 of 40 is 57.5, not 57.49999999999999).
-  const rate = total === 0 ? 0 : (present * 100) / total;
-  return `${Math.round(rate)}%`;
+  return `${Math.round(attendanceRate(present, total))}%`;
 }
 
 function slotOf(seance: SeanceModel): string {

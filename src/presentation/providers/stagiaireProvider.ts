@@ -1,6 +1,7 @@
 import type { StreamSubscription } from '@/core/services/broadcast';
 import { PusherService } from '@/core/services/pusherService';
 import { LocationHelper } from '@/core/utils/locationHelper';
+import { attendanceRate } from '@/data/models/attendanceRate';
 import type { ModuleProgressModel } from '@/data/models/moduleProgressModel';
 import type { PresenceModel } from '@/data/models/presenceModel';
 import type { SeanceModel } from '@/data/models/seanceModel';
@@ -144,10 +145,7 @@ export class StagiaireProvider extends LoadingState {
    * the divisor but in neither total.
    */
   get attendanceRate(): number {
-    if (this.history.length === 0) return 0;
-    // Multiplied first: 23 of 40 is then exactly 57.5, where 23 / 40 * 100 is 57.49999999999999
-    // and would show as 57 % instead of the 58 % of a half rounded up.
-    return (this.totalPresent * 100) / this.history.length;
+    return attendanceRate(this.totalPresent, this.history.length);
   }
 
   /** The history grouped by module label, the module of the newest entry first. */
