@@ -312,3 +312,55 @@ test('the password pages read right to left in Arabic', async ({ page, server },
   expect(eye!.x).toBeLessThan(field!.x);
   await screenshot(page, testInfo, 'first-login-ar', page.getByTestId('first-login-actions'));
 });
+
+test('a trainer signing in after another sees his own sessions and name, not the answers still coming for the first', async ({
+  page,
+  server,
+}) => {
+  const second = server.store.findAccount('formateur', 'FRM1002')!;
+  second.first_login = false;
+  const first = server.store.findAccount('formateur', trainer.identifier)!;
+  const sessionsOf = (userId: number) =>
+    server.store.seancesOfFormateur(server.store.formateurOfUser(userId)!.id);
+  const theirs = sessionsOf(first.id).find((s) => s.statut === 'en_cours')!;
+  const mine = sessionsOf(second.id).find((s) => s.statut === 'en_cours')!;
+  await openLogin(page, server);
+  await signIn(page, trainer);
+  await expect(page.getByTestId(`session-entry-${theirs.id}`)).toBeVisible();
+
+  // The first trainer's next answers, made by the server at once, reach the phone late.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held = { sessions: 0, profile: 0 };
+  const delivered: Promise<void>[] = [];
+  for (const [path, key] of [
+    ['**/api/formateur/seances', 'sessions'],
+    ['**/api/formateur/profile', 'profile'],
+  ] as const) {
+    await page.route(path, async (route) => {
+      if (held[key]++ > 0) return route.continue();
+      const response = await route.fetch();
+      const delivery = released.then(() => route.fulfill({ response }));
+      delivered.push(delivery);
+      await delivery;
+    });
+  }
+  await page.getByTestId('tab-home').click();
+  await openProfile(page, 'formateur');
+  await expect.poll(() => held).toEqual({ sessions: 1, profile: 1 });
+  await signOut(page);
+  await signIn(page, { identifier: 'FRM1002', password: 'bienvenue123', role: 'formateur' });
+  await expect(page.getByTestId('header-name')).toHaveText('Salma Bennani');
+  await expect(page.getByTestId(`session-entry-${mine.id}`)).toBeVisible();
+
+  release();
+  await Promise.all(delivered);
+  // A request sent after the late answers came is answered after them: once its answer shows,
+  // theirs have been dealt with too.
+  const after = page.waitForResponse((r) => r.url().endsWith('/api/formateur/seances'));
+  await page.getByTestId('tab-home').click();
+  await after;
+  await expect(page.getByTestId(`session-entry-${mine.id}`)).toBeVisible();
+  await expect(page.getByTestId('header-name')).toHaveText('Salma Bennani');
+  await expect(page.getByTestId(`session-entry-${theirs.id}`)).toHaveCount(0);
+});

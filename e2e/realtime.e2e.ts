@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import type { RunningServer } from '../devserver/server';
 import type { SeanceRecord } from '../devserver/store';
-import { expect, openLogin, signIn, test } from './support/fixtures';
+import { chooseLanguage, expect, openLogin, signIn, test } from './support/fixtures';
 import { RealtimeWatch, subscribed } from './support/realtime';
 
 // Youssef El Amrani teaches DEV101 and DEV102; Reda Skalli is in DEV102, whose only session of
@@ -150,4 +150,38 @@ test('after the server drops the websocket, the next event arrives once the clie
 
   await startSession(trainerPhone);
   await expect(traineePhone.page.getByTestId(`seance-card-${seance.id}`)).toBeVisible();
+});
+
+test('a session event heard after the trainee signed out sends nothing, and the language he then chose stays', async ({
+  browser,
+  server,
+}) => {
+  const seance = pendingDev102(server);
+  const traineePhone = await phone(browser);
+  const { page, watch } = traineePhone;
+  await traineeHome(traineePhone, server, false);
+  await page.getByTestId('stagiaire-tab-profile').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  await chooseLanguage(page, 'ar');
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) sent.push(new URL(request.url()).pathname);
+  });
+
+  // The group's channel stays up after a sign-out: the trainer's start still reaches this phone.
+  const channel = `seances.groupe.${traineeRecord(server).groupe_id}`;
+  const heard = watch.events(channel);
+  const trainerPhone = await phone(browser);
+  await openPendingSession(trainerPhone, server, seance);
+  await startSession(trainerPhone);
+  await expect.poll(() => watch.events(channel)).toBeGreaterThan(heard);
+  // Time for a reload the event would have started to go out and be answered.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+
+  expect(sent).toEqual([]);
+  await page.reload();
+  await expect(page.getByTestId('login-submit')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 });

@@ -103,7 +103,7 @@ function Pages() {
   const direction = useLayoutDirection();
   const group = useWatch(AuthProvider, screenGroupOf);
   useRealTimeStart(group);
-  useDialogsEndWithTheirPages();
+  useSignInChangesEndTheirPages();
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const linking = useMemo(() => linkingFor(FIRST_SCREEN[group], Platform.OS === 'web'), [group]);
   useHistoryGuard(navigation, FIRST_SCREEN[group]);
@@ -121,12 +121,19 @@ function Pages() {
 }
 
 /**
- * A change of sign-in replaces every page, so the dialogs they opened are dismissed with them:
- * a logout dialog left over the login page after a 401 would still sign out when confirmed.
- * Done as the sign-in state changes, before the next pages are built, so none of theirs goes.
+ * A change of sign-in replaces every page, and what they had under way goes with them. Done as
+ * the sign-in state changes, before the next pages are built, so nothing of theirs goes:
+ * - the dialogs they opened are dismissed: a logout dialog left over the login page after a 401
+ *   would still sign out when confirmed;
+ * - the loads they started answer for the previous user: the next one's pages neither join them
+ *   nor are shown their answers;
+ * - once signed out, the session events heard on the channels, which stay up, reload nothing: a
+ *   request without a token would be answered 401, which erases what the login page just stored.
  */
-function useDialogsEndWithTheirPages(): void {
+function useSignInChangesEndTheirPages(): void {
   const auth = useRead(AuthProvider);
+  const formateurProvider = useRead(FormateurProvider);
+  const stagiaireProvider = useRead(StagiaireProvider);
   const dialogs = useDialog();
   useEffect(() => {
     let group = screenGroupOf(auth);
@@ -135,8 +142,14 @@ function useDialogsEndWithTheirPages(): void {
       if (now === group) return;
       group = now;
       dialogs.closeAll();
+      formateurProvider.forgetLoads();
+      stagiaireProvider.forgetLoads();
+      if (now === 'signedOut') {
+        formateurProvider.muteRealTime();
+        stagiaireProvider.muteRealTime();
+      }
     });
-  }, [auth, dialogs]);
+  }, [auth, formateurProvider, stagiaireProvider, dialogs]);
 }
 
 /** react-native-web's `dir` attribute, which React Native's view types do not list. */

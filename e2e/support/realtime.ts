@@ -14,6 +14,7 @@ export class RealtimeWatch {
   /** Websockets opened to the real-time path so far. */
   sockets = 0;
   private readonly _confirmed = new Map<string, number>();
+  private readonly _events = new Map<string, number>();
 
   constructor(page: Page) {
     page.on('websocket', (socket) => {
@@ -26,11 +27,19 @@ export class RealtimeWatch {
         } catch {
           return;
         }
-        if (frame.event === 'pusher_internal:subscription_succeeded' && frame.channel) {
+        if (!frame.channel || !frame.event) return;
+        if (frame.event === 'pusher_internal:subscription_succeeded') {
           this._confirmed.set(frame.channel, this.subscriptions(frame.channel) + 1);
+        } else if (!frame.event.startsWith('pusher')) {
+          this._events.set(frame.channel, this.events(frame.channel) + 1);
         }
       });
     });
+  }
+
+  /** How many of the app's events the page has received on the channel. */
+  events(channel: string): number {
+    return this._events.get(channel) ?? 0;
   }
 
   /** How many times the server has confirmed a subscription to the channel on this page. */

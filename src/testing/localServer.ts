@@ -95,3 +95,23 @@ export async function startLocalServer(
     });
   return state;
 }
+
+/**
+ * A script whose first answer is held until `open` is called, as an answer that reaches the
+ * phone late; the later requests are answered at once. `asked` counts the requests so far.
+ */
+export function firstAnswerHeld(
+  first: ScriptedAnswer,
+  later: ScriptedAnswer,
+): { script: Script; open: () => void; asked: () => number } {
+  let open!: () => void;
+  const held = new Promise<void>((resolve) => (open = resolve));
+  let asked = 0;
+  const script: Script = async () => {
+    asked += 1;
+    if (asked > 1) return later;
+    await held;
+    return first;
+  };
+  return { script, open, asked: () => asked };
+}

@@ -6,6 +6,7 @@ import { AuthRepository } from '@/data/repositories/authRepository';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import { AuthProvider, AuthState } from '@/presentation/providers/authProvider';
 import { setUpTestServer } from '@/testing/testServer';
+import { gate } from '@/testing/waits';
 
 const UNREACHABLE = 'http://127.0.0.1:1/api';
 
@@ -375,6 +376,36 @@ describe('AuthProvider account operations', () => {
     // Once it has come back, the next visit asks again.
     await auth.loadProfile();
     expect(server.requests).toHaveLength(2);
+  });
+
+  it("neither joins nor keeps the previous trainer's profile once another has signed in", async () => {
+    const first = gate();
+    const trainer = (token: string, id: number) => ({
+      token,
+      user: { id, user_type: 'formateur', first_login: false },
+      formateur: { id: id * 10, user_id: id, matricule: `F-${id}`, nom: `N${id}`, prenom: 'P' },
+    });
+    server.script = async (request) => {
+      const body = request.body as { identifier?: string };
+      if (request.path === '/auth/login') {
+        return { status: 200, body: body.identifier === 'A' ? trainer('ta', 1) : trainer('tb', 2) };
+      }
+      if (request.path === '/auth/logout') return { status: 200, body: {} };
+      const id = request.headers.authorization === 'Bearer ta' ? 1 : 2;
+      if (id === 1) await first.promise;
+      return { status: 200, body: { profile: trainer('', id).formateur } };
+    };
+    const auth = newAuth();
+    await auth.login('A', 'pw', 'formateur');
+    const previous = auth.loadProfile();
+    await auth.logout();
+    await auth.login('B', 'pw', 'formateur');
+    await auth.loadProfile();
+    first.open();
+    await previous;
+
+    expect(server.requests.filter((r) => r.path === '/formateur/profile')).toHaveLength(2);
+    expect(auth.formateur?.matricule).toBe('F-2');
   });
 });
 

@@ -198,19 +198,23 @@ export class AuthProvider extends LoadingState {
     return this._runPasswordOperation(() => this._repository.forgotPassword(email, identifier));
   }
 
-  /** The trainer's profile; a load under way is joined (the tab and its page both ask). */
+  /**
+   * The trainer's profile; a load under way is joined (the tab and its page both ask). One that
+   * answers after a sign-out was the previous trainer's, and is dropped.
+   */
   async loadProfile(): Promise<void> {
     if (!this.user?.isFormateur) return;
     return this._joined('profile', async () => {
+      const ask = this._ask('profile');
       this._setLoading(true);
       try {
         const profile = await this._formateurRepository.getProfile();
-        if (profile) {
+        if (profile && this._stillSignedIn(ask)) {
           this.formateur = profile;
           this.errorMessage = null;
         }
       } catch (error) {
-        this.errorMessage = errorMessageFor(error);
+        if (this._stillSignedIn(ask)) this.errorMessage = errorMessageFor(error);
       }
       this._setLoading(false);
     });
@@ -218,6 +222,7 @@ export class AuthProvider extends LoadingState {
 
   /** No one signed in any more: the records held go with the sign-in. */
   private _forgetSignIn(): void {
+    this.forgetLoads();
     this.user = null;
     this.formateur = null;
     this.stagiaire = null;

@@ -8,7 +8,7 @@ import {
 } from '@/presentation/providers/formateurProvider';
 import { fakeLocation } from '@/testing/fakeLocation';
 import { seanceJson } from '@/testing/formateurFixtures';
-import type { Script } from '@/testing/localServer';
+import { firstAnswerHeld, type Script } from '@/testing/localServer';
 import { setUpTestServer } from '@/testing/testServer';
 import { gate, until } from '@/testing/waits';
 
@@ -726,6 +726,179 @@ describe('FormateurProvider loads under way', () => {
 
       expect(listCalls).toBe(2);
       expect(provider.seances.map((s) => s.statut)).toEqual(['en_cours']);
+    },
+  );
+});
+
+describe('FormateurProvider after a failure', () => {
+  it.each<[string, (provider: FormateurProvider) => Promise<void>]>([
+    ['the sessions', (provider) => provider.loadSeancesSilent()],
+    ['the history', (provider) => provider.loadHistorySilent()],
+    ['the session in detail', (provider) => provider.loadSeanceDetailsSilent(1)],
+  ])('ends the error shown once a quiet reload of %s succeeds', async (_case, quietly) => {
+    const provider = makeProvider();
+    server.script = () => ({ status: 503 });
+    await provider.loadSeances();
+    expect(provider.errorMessage).not.toBeNull();
+
+    server.script = routes({
+      'GET /formateur/seances': { status: 200, body: { seances: [] } },
+      'GET /formateur/history': { status: 200, body: { history: [] } },
+      'GET /formateur/seances/1': { status: 200, body: { seance: seanceJson(1, 'en_cours') } },
+      'GET /formateur/seances/1/presences': { status: 200, body: { presences: [] } },
+    });
+    await quietly(provider);
+
+    expect(provider.errorMessage).toBeNull();
+  });
+
+  it("keeps a list's own failure and loading apart from the other operations'", async () => {
+    const provider = makeProvider();
+    const history = gate();
+    let historyStatus = 500;
+    server.script = async (request) => {
+      if (request.path === '/formateur/history') {
+        await history.promise;
+        return { status: historyStatus, body: { history: [], message: 'Panne' } };
+      }
+      return { status: 200, body: { seances: [seanceJson(1, 'en_cours')] } };
+    };
+
+    const historyLoad = provider.loadHistory();
+    await provider.loadSeances();
+    // The shared flag dropped with the sessions; the history's own load still runs.
+    expect([provider.isLoading, provider.isLoadingOf('history')]).toEqual([false, true]);
+    history.open();
+    await historyLoad;
+    await provider.loadSeancesSilent();
+    await provider.loadSeances();
+
+    expect(provider.errorMessage).toBeNull();
+    expect([provider.isLoadingOf('history'), provider.errorOf('history')]).toEqual([
+      false,
+      'Panne',
+    ]);
+    historyStatus = 200;
+    await provider.loadHistory();
+    expect(provider.errorOf('history')).toBeNull();
+  });
+});
+
+describe('FormateurProvider answers that come late', () => {
+  it('neither joins nor shows a load asked for under the previous sign-in', async () => {
+    const provider = makeProvider();
+    const first = firstAnswerHeld(
+      { status: 200, body: { seances: [seanceJson(1, 'en_cours')] } },
+      { status: 200, body: { seances: [seanceJson(2, 'en_attente')] } },
+    );
+    server.script = first.script;
+
+    const previous = provider.loadSeances();
+    await until(() => expect(first.asked()).toBe(1));
+    provider.forgetLoads();
+    await provider.loadSeances();
+    first.open();
+    await previous;
+
+    expect(first.asked()).toBe(2);
+    expect(provider.seances.map((s) => s.id)).toEqual([2]);
+    expect([provider.isLoading, provider.isLoadingOf('seances')]).toEqual([false, false]);
+  });
+
+  it('drops the detail of a session left for another before it came', async () => {
+    const provider = makeProvider();
+    const first = gate();
+    server.script = async (request) => {
+      if (request.path.endsWith('/presences')) {
+        const id = Number(request.path.split('/')[3]);
+        return { status: 200, body: { presences: [presence(id, 'present')] } };
+      }
+      if (request.path === '/formateur/seances/1') await first.promise;
+      const id = Number(request.path.split('/').pop());
+      return { status: 200, body: { seance: seanceJson(id, 'en_cours') } };
+    };
+
+    const left = provider.loadSeanceDetails(1);
+    await until(() => expect(server.requests).toHaveLength(1));
+    await provider.loadSeanceDetails(2);
+    first.open();
+    await left;
+
+    expect(provider.currentSeance?.id).toBe(2);
+    expect(provider.presences.map((p) => p.stagiaire_id)).toEqual([2]);
+    expect(provider.isLoadingOf('detail')).toBe(false);
+  });
+
+  it("shows no other session's presences under a session just created or opened", async () => {
+    const provider = makeProvider();
+    const presencesOf2 = gate();
+    server.script = async (request) => {
+      if (request.method === 'POST') {
+        return { status: 201, body: { seance: seanceJson(3, 'en_attente'), qr_token: 'q' } };
+      }
+      if (request.path === '/formateur/seances') return { status: 200, body: { seances: [] } };
+      if (request.path === '/formateur/seances/2/presences') await presencesOf2.promise;
+      if (request.path.endsWith('/presences')) {
+        return { status: 200, body: { presences: [presence(4, 'present')] } };
+      }
+      const id = Number(request.path.split('/').pop());
+      return { status: 200, body: { seance: seanceJson(id, 'en_cours') } };
+    };
+    await provider.loadSeanceDetails(1);
+    expect(provider.presentCount).toBe(1);
+
+    await provider.createSeance(newSeance);
+    expect([provider.currentSeance?.id, provider.presentCount]).toEqual([3, 0]);
+
+    await provider.loadSeanceDetails(1);
+    const opening = provider.loadSeanceDetails(2);
+    await until(() => expect(provider.currentSeance?.id).toBe(2));
+    expect(provider.presentCount).toBe(0);
+    presencesOf2.open();
+    await opening;
+  });
+
+  type Step = (provider: FormateurProvider) => Promise<unknown>;
+  it.each<[string, Step, Step]>([
+    [
+      'the session in detail, asked before a start',
+      (provider) => provider.loadSeanceDetailsSilent(5),
+      (provider) => provider.startSeance(5),
+    ],
+    [
+      'the sessions, asked before a cancellation',
+      (provider) => provider.loadSeancesSilent(),
+      (provider) => provider.cancelSeance(5),
+    ],
+  ])(
+    'keeps what an action changed when a quiet reload of %s answers after it',
+    async (_case, quietly, act) => {
+      const held = gate();
+      let before = true;
+      server.script = async (request) => {
+        if (request.method === 'POST') {
+          before = false;
+          return { status: 200, body: { message: 'ok' } };
+        }
+        // The quiet reload's answer was made before the action, and reaches the phone last.
+        const old = before;
+        if (old) await held.promise;
+        if (request.path.endsWith('/presences')) return { status: 200, body: { presences: [] } };
+        if (request.path === '/formateur/seances') {
+          return { status: 200, body: { seances: old ? [seanceJson(5, 'en_attente')] : [] } };
+        }
+        return { status: 200, body: { seance: seanceJson(5, old ? 'en_attente' : 'en_cours') } };
+      };
+      const provider = makeProvider();
+
+      const quiet = quietly(provider);
+      await until(() => expect(server.requests.length).toBeGreaterThan(0));
+      await act(provider);
+      const shown = [provider.currentSeance?.statut ?? null, provider.seances.length];
+      held.open();
+      await quiet;
+
+      expect([provider.currentSeance?.statut ?? null, provider.seances.length]).toEqual(shown);
     },
   );
 });

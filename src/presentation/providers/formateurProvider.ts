@@ -74,13 +74,16 @@ export function timeRangeOf(draft: Pick<SeanceDraft, 'slot'>): [string, string] 
   return start && end ? [start, end] : null;
 }
 
+/** What it loads (the lists, the session in detail); each has its own loading and failure too. */
+export type FormateurData = 'seances' | 'history' | 'groupes' | 'modules' | 'detail';
+
 /**
  * The trainer side's state, shared by every formateur screen for the life of the app: his
  * sessions, history, groups and modules, the session opened in detail with its presences and QR
  * token, and the conflict report of the last creation. One loading flag and one error text serve
  * every operation; overlapping operations are not serialized, the last to finish decides a field.
  */
-export class FormateurProvider extends LoadingState {
+export class FormateurProvider extends LoadingState<FormateurData> {
   /** Conflicts or warnings of the last creation, until `clearConflicts` or the next creation. */
   lastConflicts: ConflictResult | null = null;
   modules: readonly ModuleModel[] = [];
@@ -151,10 +154,18 @@ export class FormateurProvider extends LoadingState {
     });
   }
 
-  /** Stops listening to the trainer's channel, when someone who is not a trainer signs in. */
-  stopRealTime(): void {
+  /**
+   * No longer reloads at the trainer's session events; the channel stays subscribed, and the next
+   * `initRealTime` listens again.
+   */
+  muteRealTime(): void {
     this._seanceSubscription?.cancel();
     this._seanceSubscription = null;
+  }
+
+  /** Stops listening to the trainer's channel, when someone who is not a trainer signs in. */
+  stopRealTime(): void {
+    this.muteRealTime();
     if (this._realTimeFormateurId !== null) {
       void this._pusherService.unsubscribeFormateurSeances(this._realTimeFormateurId);
       this._realTimeFormateurId = null;
@@ -210,33 +221,57 @@ export class FormateurProvider extends LoadingState {
 
   /**
    * The sessions, the history, or the session open in detail with its presences, again, without
-   * the loading flag or an error text: after a break, what a screen shows is brought up to date
-   * without giving way to a progress indicator. A failure leaves everything as it was.
+   * the loading flag: after a break, what a screen shows is brought up to date without giving way
+   * to a progress indicator. A failure shows nothing and leaves everything as it was; a success
+   * ends the error shown for an earlier failure, as a load's does.
    */
   loadSeancesSilent(): Promise<void> {
-    return this._quietly(async () => {
-      this.seances = await this._repository.getSeances();
+    return this._quietly('seances', async () => {
+      const seances = await this._repository.getSeances();
+      return () => {
+        this.seances = seances;
+        this._loaded('seances');
+      };
     });
   }
 
   loadHistorySilent(): Promise<void> {
-    return this._quietly(async () => {
-      this.history = await this._repository.getHistory();
+    return this._quietly('history', async () => {
+      const history = await this._repository.getHistory();
+      return () => {
+        this.history = history;
+        this._loaded('history');
+      };
     });
   }
 
-  loadSeanceDetailsSilent(id: number): Promise<void> {
-    return this._quietly(async () => {
-      const [seance, presences] = await Promise.all([
+  async loadSeanceDetailsSilent(id: number): Promise<void> {
+    const detailAsk = this._askQuietly('detail');
+    const presencesAsk = this._askQuietly('presences');
+    let seance: SeanceModel | null;
+    let presences: PresenceModel[];
+    try {
+      [seance, presences] = await Promise.all([
         this._repository.getSeanceDetails(id),
         this._repository.getPresences(id),
       ]);
-      // Another success status names no session: what is shown stays.
-      if (!seance) return;
+    } catch {
+      return;
+    }
+    // Another success status names no session: what is shown stays.
+    if (!seance) return;
+    // The presences are asked for again at each marking: their newer answer does not make the
+    // session's own state, asked for here, any older.
+    const detailLatest = this._stillLatest(detailAsk);
+    const presencesLatest = this._stillLatest(presencesAsk);
+    if (!detailLatest && !presencesLatest) return;
+    if (detailLatest) {
       this.currentSeance = seance;
       this.qrToken = seance.qr_token;
-      this.presences = presences;
-    });
+    }
+    if (presencesLatest) this.presences = presences;
+    this.errorMessage = null;
+    this.notifyListeners();
   }
 
   loadGroupes(): Promise<void> {
@@ -299,6 +334,8 @@ export class FormateurProvider extends LoadingState {
       if (result.success) {
         this.currentSeance = result.seance;
         this.qrToken = result.qr_token;
+        // A new session has no presence yet; those held are the session opened before.
+        this.presences = [];
         if (result.warnings) this.lastConflicts = result.warnings;
         // The session exists whatever this reload does, so its failure does not undo the answer.
         await this.loadSeances({ afterChange: true });
@@ -343,33 +380,52 @@ export class FormateurProvider extends LoadingState {
   /**
    * Opens a session in detail: `currentSeance`, `qrToken` and, when the session exists, its
    * presences. Another success status than 200 leaves no session but keeps the old token and
-   * presences.
+   * presences. An answer that comes once the session has been asked for again, or another one
+   * opened, is dropped: it would stand for a screen that has gone, or for an older state.
    */
   async loadSeanceDetails(id: number): Promise<void> {
+    const ask = this._ask('detail');
+    this._loadBegan('detail');
     this._setLoading(true);
+    let failure: string | null | undefined;
     try {
       const seance = await this._repository.getSeanceDetails(id);
-      this.currentSeance = seance;
-      if (seance) {
-        this.qrToken = seance.qr_token;
-        await this.loadPresences(id);
+      if (this._stillLatest(ask)) {
+        // Another session's presences are not this one's, even for the moment until its own come.
+        if (seance && seance.id !== this.currentSeance?.id) this.presences = [];
+        this.currentSeance = seance;
+        if (seance) {
+          this.qrToken = seance.qr_token;
+          await this.loadPresences(id);
+        }
+        this.errorMessage = null;
+        failure = null;
       }
-      this.errorMessage = null;
     } catch (error) {
-      this.errorMessage = this._repository.errorMessage(error);
-      this.currentSeance = null;
-      this.qrToken = null;
+      if (this._stillLatest(ask)) {
+        failure = this._repository.errorMessage(error);
+        this.errorMessage = failure;
+        this.currentSeance = null;
+        this.qrToken = null;
+      }
     }
+    this._loadEnded('detail', failure);
     this._setLoading(false);
   }
 
-  /** Quiet: no loading flag, no error text; a failure shows at the next notification. */
+  /**
+   * Quiet: no loading flag, no error text; a failure shows at the next notification. Of
+   * overlapping loads the last asked for decides, as presences come in quick succession.
+   */
   async loadPresences(id: number): Promise<void> {
+    const ask = this._ask('presences');
     try {
-      this.presences = await this._repository.getPresences(id);
+      const presences = await this._repository.getPresences(id);
+      if (!this._stillLatest(ask)) return;
+      this.presences = presences;
       this.notifyListeners();
     } catch {
-      this.presences = [];
+      if (this._stillLatest(ask)) this.presences = [];
     }
   }
 
@@ -401,32 +457,54 @@ export class FormateurProvider extends LoadingState {
    * weighs more than a megabyte. After a change, the load follows the one under way instead.
    */
   private _loadList<T>(
-    name: string,
+    name: FormateurData,
     load: () => Promise<T[]>,
     store: (list: T[]) => void,
     afterChange = false,
   ): Promise<void> {
     const run = async () => {
+      const ask = this._ask(name);
+      this._loadBegan(name);
       this._setLoading(true);
+      let answer: { list: T[] } | { failure: string };
       try {
-        store(await load());
-        this.errorMessage = null;
+        answer = { list: await load() };
       } catch (error) {
+        answer = { failure: this._repository.errorMessage(error) };
+      }
+      if (!this._stillSignedIn(ask)) {
+        this._loadEnded(name, undefined);
+      } else if ('list' in answer) {
+        store(answer.list);
+        this.errorMessage = null;
+        this._loadEnded(name, null);
+      } else {
         // One unreadable element empties the whole list rather than showing a part of it.
-        this.errorMessage = this._repository.errorMessage(error);
         store([]);
+        this.errorMessage = answer.failure;
+        this._loadEnded(name, answer.failure);
       }
       this._setLoading(false);
     };
     return afterChange ? this._afterChange(name, run) : this._joined(name, run);
   }
 
-  private async _quietly(load: () => Promise<void>): Promise<void> {
+  /**
+   * A quiet reload of a list: `load` answers how to store what came. The answer is stored only
+   * if no other load of the list was asked for meanwhile, and then ends the error shown for an
+   * earlier failure.
+   */
+  private async _quietly(list: FormateurData, load: () => Promise<() => void>): Promise<void> {
+    const ask = this._askQuietly(list);
+    let store: () => void;
     try {
-      await load();
+      store = await load();
     } catch {
       return;
     }
+    if (!this._stillLatest(ask)) return;
+    store();
+    this.errorMessage = null;
     this.notifyListeners();
   }
 

@@ -1,15 +1,75 @@
 import { ChangeNotifier } from '@/presentation/providers/changeNotifier';
 
+/** How the loads of one piece of data stand: how many are under way, and the last one's failure. */
+interface Loads {
+  running: number;
+  error: string | null;
+}
+
+/** What a load was asked under: the sign-in, and how often its data had been asked for. */
+export interface Ask {
+  readonly signIn: number;
+  readonly data: string;
+  readonly count: number;
+}
+
 /**
  * A state object with one loading flag and one error text shared by all its operations; an
  * operation notifies when it starts and when it ends, through `_setLoading`.
+ *
+ * Each of its data (a list, the session in detail) also keeps its own loading and failure, for
+ * the screens that show those data alone: the shared flag drops when any operation ends and the
+ * shared text goes with any success, so a page reading them could say "nothing here" while its
+ * own load still runs, or after it failed.
  */
-export class LoadingState extends ChangeNotifier {
+export class LoadingState<Data extends string = never> extends ChangeNotifier {
   isLoading = false;
   errorMessage: string | null = null;
 
+  private readonly _loads = new Map<Data, Loads>();
   private readonly _inFlight = new Map<string, Promise<void>>();
   private readonly _following = new Map<string, Promise<void>>();
+  private _signIn = 0;
+  private readonly _asked = new Map<string, number>();
+
+  /**
+   * The user signed in or out. Loads still under way were asked for the previous one: none is
+   * joined any more, and their answers are dropped rather than shown to whoever comes next.
+   */
+  forgetLoads(): void {
+    this._signIn += 1;
+    this._inFlight.clear();
+    this._following.clear();
+  }
+
+  /** Notes that the named data are being asked for, for `_stillSignedIn` and `_stillLatest`. */
+  protected _ask(data: string): Ask {
+    const count = (this._asked.get(data) ?? 0) + 1;
+    this._asked.set(data, count);
+    return { signIn: this._signIn, data, count };
+  }
+
+  /**
+   * The same for a quiet reload, which makes no other load's answer older: a quiet one that then
+   * fails would leave nothing in its place.
+   */
+  protected _askQuietly(data: string): Ask {
+    return { signIn: this._signIn, data, count: this._asked.get(data) ?? 0 };
+  }
+
+  /** Whether the sign-in the load was asked under is still the one in force. */
+  protected _stillSignedIn(ask: Ask): boolean {
+    return ask.signIn === this._signIn;
+  }
+
+  /**
+   * Whether no load of the same data was asked for since, under the same sign-in: an answer that
+   * comes after a later one was asked for would put back what was true before it, what an action
+   * has changed since, say, or a session the screen has left.
+   */
+  protected _stillLatest(ask: Ask): boolean {
+    return this._stillSignedIn(ask) && (this._asked.get(ask.data) ?? 0) === ask.count;
+  }
 
   /**
    * Runs the given load unless one of the same name is under way, which is joined instead: a tab
@@ -29,21 +89,64 @@ export class LoadingState extends ChangeNotifier {
     if (!running) return this._start(name, run);
     let next = this._following.get(name);
     if (!next) {
-      next = running
+      const following: Promise<void> = running
         .catch(() => undefined)
         .then(() => {
-          this._following.delete(name);
+          if (this._following.get(name) === following) this._following.delete(name);
           return this._joined(name, run);
         });
-      this._following.set(name, next);
+      this._following.set(name, following);
+      next = following;
     }
     return next;
   }
 
   private _start(name: string, run: () => Promise<void>): Promise<void> {
-    const started = run().finally(() => this._inFlight.delete(name));
+    const started = run().finally(() => {
+      // The sign-in may have changed meanwhile, and another load taken the name.
+      if (this._inFlight.get(name) === started) this._inFlight.delete(name);
+    });
     this._inFlight.set(name, started);
     return started;
+  }
+
+  /** Whether a load of the data is under way. */
+  isLoadingOf(data: Data): boolean {
+    return (this._loads.get(data)?.running ?? 0) > 0;
+  }
+
+  /** The failure of the data's last load, until one of its loads succeeds. */
+  errorOf(data: Data): string | null {
+    return this._loads.get(data)?.error ?? null;
+  }
+
+  /** A load of the data begins; called before the notification that it started. */
+  protected _loadBegan(data: Data): void {
+    this._loadsOf(data).running += 1;
+  }
+
+  /**
+   * A load of the data ended, with its failure or none, or `undefined` for a load whose answer
+   * was dropped; called before the notification.
+   */
+  protected _loadEnded(data: Data, error: string | null | undefined): void {
+    const loads = this._loadsOf(data);
+    loads.running = Math.max(0, loads.running - 1);
+    if (error !== undefined) loads.error = error;
+  }
+
+  /** A load of the data that shows no progress has succeeded: its earlier failure is over. */
+  protected _loaded(data: Data): void {
+    this._loadsOf(data).error = null;
+  }
+
+  private _loadsOf(data: Data): Loads {
+    let loads = this._loads.get(data);
+    if (!loads) {
+      loads = { running: 0, error: null };
+      this._loads.set(data, loads);
+    }
+    return loads;
   }
 
   protected _setLoading(value: boolean): void {

@@ -1,7 +1,7 @@
 import { ApiService } from '@/core/services/apiService';
 import { StagiaireRepository } from '@/data/repositories/stagiaireRepository';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
-import type { ScriptedAnswer } from '@/testing/localServer';
+import { firstAnswerHeld, type ScriptedAnswer } from '@/testing/localServer';
 import {
   historyJson,
   mixedHistory,
@@ -9,6 +9,7 @@ import {
   seanceJson,
 } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
+import { gate, until } from '@/testing/waits';
 
 const UNEXPECTED = 'An unexpected error occurred';
 const NO_CONNECTION = 'No internet connection. Please check your network.';
@@ -373,5 +374,91 @@ describe('StagiaireProvider markings', () => {
     answer({ '/stagiaire/presences/qr': { status: 404, body: {} } });
     await provider.markPresenceByQR('x');
     expect(provider.errorMessage).toBeNull();
+  });
+});
+
+describe('StagiaireProvider lists, each on its own', () => {
+  it('keeps the failure of the history and of the progress while the sessions load fine', async () => {
+    answer({
+      '/stagiaire/history': { status: 500, body: { message: 'Panne' } },
+      '/stagiaire/module-progress': { status: 500, body: { message: 'Panne' } },
+      '/stagiaire/seances': { status: 200, body: { seances: [] } },
+    });
+    const provider = new StagiaireProvider();
+    await provider.loadHistory();
+    await provider.loadModuleProgress();
+    // A session event of the group, then the home's own load.
+    await provider.loadAvailableSeancesSilent();
+    await provider.loadAvailableSeances();
+
+    expect(provider.errorMessage).toBeNull();
+    expect([provider.errorOf('history'), provider.errorOf('moduleProgress')]).toEqual([
+      'Panne',
+      'Panne',
+    ]);
+  });
+
+  it('counts a load of the progress as under way until its own answer comes', async () => {
+    const progress = gate();
+    server.script = async (request) => {
+      if (request.path !== '/stagiaire/module-progress') {
+        return { status: 200, body: { seances: [] } };
+      }
+      await progress.promise;
+      return { status: 200, body: { module_progress: [moduleProgressJson()] } };
+    };
+    const provider = new StagiaireProvider();
+    const load = provider.loadModuleProgress();
+    await provider.loadAvailableSeances();
+
+    expect([provider.isLoading, provider.isLoadingOf('moduleProgress')]).toEqual([false, true]);
+    progress.open();
+    await load;
+    expect([provider.isLoadingOf('moduleProgress'), provider.moduleProgress.length]).toEqual([
+      false,
+      1,
+    ]);
+  });
+});
+
+describe('StagiaireProvider answers that come late', () => {
+  it('drops the answer of a load asked for before someone else signed in', async () => {
+    const first = firstAnswerHeld(
+      { status: 200, body: { history: [historyJson({ id: 1 })] } },
+      { status: 200, body: { history: [historyJson({ id: 2 })] } },
+    );
+    server.script = first.script;
+    const provider = new StagiaireProvider();
+    const previous = provider.loadHistory();
+    await until(() => expect(first.asked()).toBe(1));
+    provider.forgetLoads();
+    await provider.loadHistory();
+    first.open();
+    await previous;
+
+    expect(provider.history.map((entry) => entry.id)).toEqual([2]);
+    expect(provider.isLoadingOf('history')).toBe(false);
+  });
+
+  it('keeps the sessions a marking reloaded when an older quiet reload answers after it', async () => {
+    const held = gate();
+    let marked = false;
+    server.script = async (request) => {
+      if (request.method === 'POST') {
+        marked = true;
+        return { status: 200, body: { message: 'ok', seance_id: 9 } };
+      }
+      if (marked) return { status: 200, body: { seances: [] } };
+      await held.promise;
+      return { status: 200, body: { seances: [seanceJson({ id: 9 })] } };
+    };
+    const provider = new StagiaireProvider();
+    const quiet = provider.loadAvailableSeancesSilent();
+    await until(() => expect(server.requests).toHaveLength(1));
+    await provider.markPresenceByQR('token');
+    held.open();
+    await quiet;
+
+    expect(provider.availableSeances).toEqual([]);
   });
 });

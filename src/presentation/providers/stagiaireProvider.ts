@@ -44,11 +44,14 @@ interface HistoryFigures {
   byModule: Map<string, PresenceModel[]>;
 }
 
+/** The lists it loads; each has its own loading and failure too. */
+export type StagiaireData = 'seances' | 'history' | 'moduleProgress';
+
 /**
  * The trainee side's state, shared by every stagiaire screen for the life of the app: the
  * sessions open for marking, the attendance history, the progress per module and his record.
  */
-export class StagiaireProvider extends LoadingState {
+export class StagiaireProvider extends LoadingState<StagiaireData> {
   /** Only the sessions whose status is "en_cours": the others are never shown to a trainee. */
   availableSeances: SeanceModel[] = [];
   /** Newest first. */
@@ -89,10 +92,18 @@ export class StagiaireProvider extends LoadingState {
     });
   }
 
-  /** Stops listening to the group's channel, when someone who is not a trainee signs in. */
-  stopRealTime(): void {
+  /**
+   * No longer reloads at the group's session events; the channel stays subscribed, and the next
+   * `initRealTime` listens again.
+   */
+  muteRealTime(): void {
     this._seanceSubscription?.cancel();
     this._seanceSubscription = null;
+  }
+
+  /** Stops listening to the group's channel, when someone who is not a trainee signs in. */
+  stopRealTime(): void {
+    this.muteRealTime();
     if (this._realTimeGroupeId !== null) {
       void this._pusherService.unsubscribeGroupeSeances(this._realTimeGroupeId);
       this._realTimeGroupeId = null;
@@ -104,19 +115,29 @@ export class StagiaireProvider extends LoadingState {
    * to a progress indicator at each event. A failure leaves everything as it was.
    */
   async loadAvailableSeancesSilent(): Promise<void> {
+    const ask = this._ask('seances');
+    let store: () => void;
     try {
-      await this._storeAvailableSeances();
-      this.errorMessage = null;
-      this.notifyListeners();
+      store = await this._availableSeances();
     } catch {
-      // Nothing to show: the next event or load tries again.
+      return; // Nothing to show: the next event or load tries again.
     }
+    // A load asked for since, after a marking say, answers for a later state of the list.
+    if (!this._stillLatest(ask)) return;
+    store();
+    this.errorMessage = null;
+    this._loaded('seances');
+    this.notifyListeners();
   }
 
   /** The sessions the trainee can mark now: the running ones of those open to him. */
-  private async _storeAvailableSeances(): Promise<void> {
-    const seances = await this._repository.getAvailableSeances();
-    this.availableSeances = seances.filter((seance) => seance.isEnCours);
+  private async _availableSeances(): Promise<() => void> {
+    const seances = (await this._repository.getAvailableSeances()).filter(
+      (seance) => seance.isEnCours,
+    );
+    return () => {
+      this.availableSeances = seances;
+    };
   }
 
   override dispose(): void {
@@ -155,7 +176,8 @@ export class StagiaireProvider extends LoadingState {
 
   loadAvailableSeances(): Promise<void> {
     return this._load(
-      () => this._storeAvailableSeances(),
+      'seances',
+      () => this._availableSeances(),
       () => {
         this.availableSeances = [];
       },
@@ -164,7 +186,8 @@ export class StagiaireProvider extends LoadingState {
 
   loadHistory(): Promise<void> {
     return this._load(
-      () => this._storeHistory(),
+      'history',
+      () => this._history(),
       () => {
         this.history = [];
         this.historyLoaded = false;
@@ -177,18 +200,27 @@ export class StagiaireProvider extends LoadingState {
    * beside its own list. A failure leaves everything as it was.
    */
   async loadHistorySilent(): Promise<void> {
+    const ask = this._ask('history');
+    let store: () => void;
     try {
-      await this._storeHistory();
-      this.notifyListeners();
+      store = await this._history();
     } catch {
-      // The figure stays unknown until a load succeeds.
+      return; // The figure stays unknown until a load succeeds.
     }
+    if (!this._stillLatest(ask)) return;
+    store();
+    this._loaded('history');
+    this.notifyListeners();
   }
 
   loadModuleProgress(): Promise<void> {
     return this._load(
+      'moduleProgress',
       async () => {
-        this.moduleProgress = await this._repository.getModuleProgress();
+        const progress = await this._repository.getModuleProgress();
+        return () => {
+          this.moduleProgress = progress;
+        };
       },
       () => {
         this.moduleProgress = [];
@@ -198,8 +230,12 @@ export class StagiaireProvider extends LoadingState {
 
   loadStagiaireProfile(): Promise<void> {
     return this._load(
+      null,
       async () => {
-        this.stagiaire = await this._repository.getStagiaireProfile();
+        const stagiaire = await this._repository.getStagiaireProfile();
+        return () => {
+          this.stagiaire = stagiaire;
+        };
       },
       () => {
         this.stagiaire = null;
@@ -241,22 +277,42 @@ export class StagiaireProvider extends LoadingState {
     return this._mark(() => this._repository.markPresenceByGeo(seanceId, latitude, longitude));
   }
 
-  private async _storeHistory(): Promise<void> {
+  private async _history(): Promise<() => void> {
     const history = await this._repository.getHistory();
     history.sort((a, b) => sortDate(b) - sortDate(a));
-    this.history = history;
-    this.historyLoaded = true;
+    return () => {
+      this.history = history;
+      this.historyLoaded = true;
+    };
   }
 
-  private async _load(load: () => Promise<void>, reset: () => void): Promise<void> {
+  /**
+   * A load: `load` answers how to store what came. `list` names the list it fills, none for the
+   * profile. An answer that comes once someone else has signed in is dropped.
+   */
+  private async _load(
+    list: StagiaireData | null,
+    load: () => Promise<() => void>,
+    reset: () => void,
+  ): Promise<void> {
+    const ask = this._ask(list ?? 'profile');
+    if (list) this._loadBegan(list);
     this._setLoading(true);
+    let failure: string | null | undefined;
     try {
-      await load();
-      this.errorMessage = null;
+      const store = await load();
+      if (this._stillSignedIn(ask)) {
+        store();
+        failure = null;
+      }
     } catch (error) {
-      this.errorMessage = this._repository.errorMessage(error);
-      reset();
+      if (this._stillSignedIn(ask)) {
+        failure = this._repository.errorMessage(error);
+        reset();
+      }
     }
+    if (failure !== undefined) this.errorMessage = failure;
+    if (list) this._loadEnded(list, failure);
     this._setLoading(false);
   }
 

@@ -20,8 +20,9 @@ import { useRead, useWatch } from '@/presentation/providers/providerScope';
 export function FormateurHistoryScreen() {
   const formateurProvider = useRead(FormateurProvider);
   const history = useWatch(FormateurProvider, (p) => p.history);
-  const isLoading = useWatch(FormateurProvider, (p) => p.isLoading);
-  const errorMessage = useWatch(FormateurProvider, (p) => p.errorMessage);
+  // This list's own loading and failure: another operation's ending says nothing of it.
+  const isLoading = useWatch(FormateurProvider, (p) => p.isLoadingOf('history'));
+  const errorMessage = useWatch(FormateurProvider, (p) => p.errorOf('history'));
   const l10n = useLocalizations();
   const navigation = useNavigation<RootNavigation>();
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadHistory());

@@ -16,7 +16,7 @@ import { provide, ProviderRegistry, ProviderScope } from '@/presentation/provide
 import { SeanceDetailScreen } from '@/presentation/screens/formateur/SeanceDetailScreen';
 import { buildTheme } from '@/presentation/theme';
 import { startLocalServer, type LocalServer } from '@/testing/localServer';
-import { until } from '@/testing/waits';
+import { gate, until } from '@/testing/waits';
 
 let mockBaseUrl = '';
 jest.mock('@/core/config', () => ({
@@ -78,7 +78,7 @@ const PRESENCES = [
 let server: LocalServer;
 const api = new ApiService();
 /** Answers by "METHOD /path"; anything else is a 404. */
-let table: Record<string, Answer | (() => Answer)>;
+let table: Record<string, Answer | (() => Answer | Promise<Answer>)>;
 
 beforeAll(async () => {
   server = await startLocalServer((request) => {
@@ -184,6 +184,26 @@ describe('SeanceDetailScreen', () => {
     }
     expect(screen.getByTestId('seance-detail-present-stat-count')).toHaveTextContent('1');
     expect(screen.getByTestId('seance-detail-absent-stat-count')).toHaveTextContent('2');
+  });
+
+  it('keeps its progress indicator while its own load runs, though another load ends first', async () => {
+    const detail = gate();
+    table[`GET /formateur/seances/${SEANCE_ID}`] = async () => {
+      await detail.promise;
+      return { status: 200, body: { seance: seanceJson() } };
+    };
+    const { formateur } = await renderScreen();
+    await until(() =>
+      expect(server.requests.map((r) => r.path)).toContain(`/formateur/seances/${SEANCE_ID}`),
+    );
+
+    // The home's tab reloads the sessions meanwhile; that load ends first.
+    await act(() => formateur.loadSeances());
+
+    expect(screen.getByTestId('seance-detail-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Session not found')).not.toBeOnTheScreen();
+    await act(async () => detail.open());
+    await until(() => expect(screen.getByTestId('seance-detail-screen')).toBeOnTheScreen());
   });
 
   it('says "Session not found" when the session cannot be loaded, and tries again on pull', async () => {

@@ -186,7 +186,7 @@ export function SeanceDetailScreen() {
 
   const refreshControl = <ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 
-  if (formateur.isLoading && !seance) {
+  if ((formateur.isLoading || formateur.isLoadingOf('detail')) && !seance) {
     return (
       <View style={[styles.page, styles.centred]} testID="seance-detail-loading">
         <ListLoading color={AppColors.primary} />

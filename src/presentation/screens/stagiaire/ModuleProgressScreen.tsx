@@ -17,8 +17,9 @@ import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 export function ModuleProgressScreen() {
   const stagiaireState = useRead(StagiaireProvider);
   const progress = useWatch(StagiaireProvider, (p) => p.moduleProgress);
-  const isLoading = useWatch(StagiaireProvider, (p) => p.isLoading);
-  const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage);
+  // This list's own loading and failure: another operation's ending says nothing of it.
+  const isLoading = useWatch(StagiaireProvider, (p) => p.isLoadingOf('moduleProgress'));
+  const errorMessage = useWatch(StagiaireProvider, (p) => p.errorOf('moduleProgress'));
   const { refreshing, onRefresh } = usePullRefresh(() => stagiaireState.loadModuleProgress());
 
   useEffect(() => {

@@ -113,8 +113,9 @@ export function StagiaireHistoryScreen() {
   const stagiaireState = useRead(StagiaireProvider);
   const history = useWatch(StagiaireProvider, (p) => p.history);
   const byModule = useWatch(StagiaireProvider, (p) => p.historyByModule);
-  const isLoading = useWatch(StagiaireProvider, (p) => p.isLoading);
-  const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage);
+  // This list's own loading and failure: another operation's ending says nothing of it.
+  const isLoading = useWatch(StagiaireProvider, (p) => p.isLoadingOf('history'));
+  const errorMessage = useWatch(StagiaireProvider, (p) => p.errorOf('history'));
   const l10n = useLocalizations();
   const { refreshing, onRefresh } = usePullRefresh(() => stagiaireState.loadHistory());
   const allRows = useMemo(() => historyRows(byModule), [byModule]);
