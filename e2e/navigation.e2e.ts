@@ -217,3 +217,55 @@ test('on a cold start the first page is whole the moment the splash leaves', asy
   // The page was built under the splash: nothing of it is still on its way in.
   expect(timeline.atSplashLeaving).toEqual({ opacity: 1, visible: true });
 });
+
+for (const [what, role, open, dialog, confirmButton] of [
+  [
+    "a session's end",
+    'formateur',
+    async (page: Page) => {
+      await page
+        .getByTestId('active-section')
+        .getByTestId(/^session-entry-/)
+        .first()
+        .click();
+      await page.getByTestId('seance-detail-end').click();
+    },
+    'end-session-dialog',
+    'end-session-dialog-confirm',
+  ],
+  [
+    'the logout',
+    'stagiaire',
+    async (page: Page) => {
+      await page.getByTestId('stagiaire-tab-profile').click();
+      await page.getByTestId('profile-logout').click();
+    },
+    'logout-dialog',
+    'logout-confirm',
+  ],
+] as const) {
+  test(`Back with the confirmation of ${what} open takes the dialog away with its page`, async ({
+    page,
+    server,
+  }) => {
+    await openLogin(page, server);
+    await signIn(
+      page,
+      role === 'formateur'
+        ? { identifier: 'FRM1001', password: 'formateur123', role }
+        : { identifier: 'STG1001', password: 'stagiaire123', role },
+    );
+    const home = page.getByTestId(
+      role === 'formateur' ? 'formateur-home-content' : 'stagiaire-home-content',
+    );
+    await expect(home).toBeVisible();
+    await open(page);
+    await expect(page.getByTestId(dialog)).toBeVisible();
+
+    await page.goBack();
+
+    await expect(home).toBeVisible();
+    await expect(page.getByTestId(dialog)).toHaveCount(0);
+    await expect(page.getByTestId(confirmButton)).toHaveCount(0);
+  });
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -119,5 +119,40 @@ describe('dialogs', () => {
     const body = await screen.findByText(/Session: Algorithmique/);
 
     expect(dialogAround(body)).toHaveAccessibleName('Presence Marked!');
+  });
+
+  it('dismisses the dialogs a screen opened when it goes, and only those', async () => {
+    let theirs!: DialogApi;
+    let ours!: DialogApi;
+    function Opener({ into }: { into: (dialogs: DialogApi) => void }) {
+      into(useDialog());
+      return null;
+    }
+    function Page({ open }: { open: boolean }) {
+      return (
+        <>
+          <Opener into={(dialogs) => (ours = dialogs)} />
+          {open ? <Opener into={(dialogs) => (theirs = dialogs)} /> : null}
+        </>
+      );
+    }
+    const { rerender } = await render(<Page open />, { wrapper: Host });
+    let left!: Promise<boolean | undefined>;
+    await act(() => {
+      left = theirs.alert({
+        title: 'End Session',
+        content: 'End this session?',
+        actions: [{ label: 'Confirm', value: true }],
+        dismissable: false,
+      });
+      void ours.alert({ title: 'Stays', content: '', actions: [] });
+    });
+    expect(await screen.findByText('End Session')).toBeOnTheScreen();
+
+    await rerender(<Page open={false} />);
+
+    await expect(left).resolves.toBeUndefined();
+    await waitFor(() => expect(screen.queryByText('End Session')).not.toBeOnTheScreen());
+    expect(screen.getByText('Stays')).toBeOnTheScreen();
   });
 });

@@ -73,7 +73,18 @@ interface OpenDialog {
   testID?: string;
 }
 
-const DialogContext = createContext<DialogApi | null>(null);
+/** A dialog shown by the host: its answer, and a way to dismiss it from outside. */
+interface Opened<T> {
+  closed: Promise<T | undefined>;
+  dismiss: () => void;
+}
+
+interface HostApi {
+  open<T>(build: (close: (value?: T) => void) => ReactNode, options?: DialogOptions): Opened<T>;
+  closeAll(): void;
+}
+
+const DialogContext = createContext<HostApi | null>(null);
 /** The id the open dialog's title takes, which the dialog is labelled by. */
 const DialogTitleIdContext = createContext<string | undefined>(undefined);
 
@@ -131,16 +142,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const direction = useLayoutDirection();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const nextId = useRef(0);
-  const open = useRef(new Set<OpenDialog>());
+  const shown = useRef(new Set<OpenDialog>());
 
-  const show = useCallback(
-    <T,>(
-      build: (close: (value?: T) => void) => ReactNode,
-      options?: DialogOptions,
-    ): Promise<T | undefined> =>
-      new Promise<T | undefined>((resolve) => {
+  const open = useCallback(
+    <T,>(build: (close: (value?: T) => void) => ReactNode, options?: DialogOptions): Opened<T> => {
+      let dismiss = () => {};
+      const closed = new Promise<T | undefined>((resolve) => {
         nextId.current += 1;
-        let closed = false;
+        let done = false;
         const dialog: OpenDialog = {
           id: nextId.current,
           build: build as OpenDialog['build'],
@@ -149,53 +158,30 @@ export function DialogHost({ children }: { children: ReactNode }) {
           style: options?.style,
           testID: options?.testID,
           close: (value?: unknown) => {
-            if (closed) return;
-            closed = true;
-            open.current.delete(dialog);
+            if (done) return;
+            done = true;
+            shown.current.delete(dialog);
             setDialogs((list) => list.filter((item) => item !== dialog));
             resolve(value as T | undefined);
           },
         };
-        open.current.add(dialog);
+        dismiss = () => dialog.close(undefined);
+        shown.current.add(dialog);
         setDialogs((list) => [...list, dialog]);
-      }),
+      });
+      return { closed, dismiss };
+    },
     [],
   );
 
-  const alert = useCallback(
-    <T,>({ title, content, actions, ...options }: AlertOptions<T>) =>
-      show<T>(
-        (close) => [
-          <DialogTitle key="title">{title}</DialogTitle>,
-          <Dialog.Content key="content">
-            <DialogText>{content}</DialogText>
-          </Dialog.Content>,
-          <Dialog.Actions key="actions">
-            {actions.map((action, index) => (
-              <Button
-                key={index}
-                testID={action.testID}
-                textColor={action.textColor ?? AppColors.primary}
-                onPress={() => close(action.value)}
-              >
-                {action.label}
-              </Button>
-            ))}
-          </Dialog.Actions>,
-        ],
-        options,
-      ),
-    [show],
-  );
-
   const closeAll = useCallback(() => {
-    for (const dialog of [...open.current]) dialog.close(undefined);
+    for (const dialog of [...shown.current]) dialog.close(undefined);
   }, []);
 
   // Whoever waits on a dialog still open when the host goes away is answered "dismissed".
   useEffect(() => closeAll, [closeAll]);
 
-  const api = useMemo(() => ({ show, alert, closeAll }), [show, alert, closeAll]);
+  const api = useMemo(() => ({ open, closeAll }), [open, closeAll]);
 
   return (
     <DialogContext.Provider value={api}>
@@ -205,6 +191,32 @@ export function DialogHost({ children }: { children: ReactNode }) {
       ))}
     </DialogContext.Provider>
   );
+}
+
+/** `alert` made of a `show`: a title, a text and a row of buttons. */
+function alertWith(show: DialogApi['show']): DialogApi['alert'] {
+  return <T,>({ title, content, actions, ...options }: AlertOptions<T>) =>
+    show<T>(
+      (close) => [
+        <DialogTitle key="title">{title}</DialogTitle>,
+        <Dialog.Content key="content">
+          <DialogText>{content}</DialogText>
+        </Dialog.Content>,
+        <Dialog.Actions key="actions">
+          {actions.map((action, index) => (
+            <Button
+              key={index}
+              testID={action.testID}
+              textColor={action.textColor ?? AppColors.primary}
+              onPress={() => close(action.value)}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>,
+      ],
+      options,
+    );
 }
 
 /**
@@ -242,11 +254,31 @@ function HostedDialog({ dialog, direction }: { dialog: OpenDialog; direction: La
   );
 }
 
-/** Dialogs of the enclosing `DialogHost`. */
+/**
+ * Dialogs of the enclosing `DialogHost`, for the screen or control that calls it: those it opened
+ * are dismissed when it goes, as a tap outside would. A page left by the browser's Back would
+ * otherwise leave its confirmation over the next page, where confirming it would do nothing.
+ */
 export function useDialog(): DialogApi {
-  const api = useContext(DialogContext);
-  if (!api) throw new Error('useDialog needs a DialogHost above it');
-  return api;
+  const host = useContext(DialogContext);
+  if (!host) throw new Error('useDialog needs a DialogHost above it');
+  const mine = useRef(new Set<() => void>());
+  useEffect(() => {
+    const opened = mine.current;
+    return () => {
+      for (const dismiss of [...opened]) dismiss();
+    };
+  }, []);
+  const show = useCallback<DialogApi['show']>(
+    (build, options) => {
+      const { closed, dismiss } = host.open(build, options);
+      mine.current.add(dismiss);
+      return closed.finally(() => mine.current.delete(dismiss));
+    },
+    [host],
+  );
+  const alert = useCallback<DialogApi['alert']>((options) => alertWith(show)(options), [show]);
+  return useMemo(() => ({ show, alert, closeAll: host.closeAll }), [show, alert, host]);
 }
 
 const styles = StyleSheet.create({
