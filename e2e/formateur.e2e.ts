@@ -104,3 +104,73 @@ test('a trainer sees his sessions, his history and a filtered list, in Arabic to
     page.getByTestId('active-section').getByTestId(`session-entry-${pending[0].id}`),
   ).toBeVisible();
 });
+
+/** The trainer's first session of a status, as the server holds it. */
+function seanceOf(server: Parameters<typeof openLogin>[1], statut: string) {
+  const user = server.store.findAccount('formateur', trainer.identifier)!;
+  const formateurId = server.store.formateurOfUser(user.id)!.id;
+  return server.store.seancesOfFormateur(formateurId).find((seance) => seance.statut === statut)!;
+}
+
+test('a quiet reload of a session asked before its start, answered after, leaves it started', async ({
+  page,
+  server,
+}) => {
+  const pending = seanceOf(server, 'en_attente');
+  await openLogin(page, server);
+  await signIn(page, trainer);
+  await page.getByTestId('pending-section').getByTestId(`session-entry-${pending.id}`).click();
+  await expect(page.getByTestId('seance-detail-start')).toBeVisible();
+
+  // The connection comes back: the screen reloads quietly, and that answer reaches it late.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let delivered: Promise<void> | null = null;
+  await page.route(`**/api/formateur/seances/${pending.id}`, async (route) => {
+    if (route.request().method() !== 'GET' || delivered) return route.continue();
+    const response = await route.fetch();
+    delivered = released.then(() => route.fulfill({ response }));
+    await delivered;
+  });
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(() => delivered !== null).toBe(true);
+  await page.getByTestId('seance-detail-start').click();
+  await expect(page.getByTestId('seance-detail-end')).toBeVisible();
+
+  release();
+  await delivered;
+  // Time for the page to take the late answer in.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await expect(page.getByTestId('seance-detail-end')).toBeVisible();
+  await expect(page.getByTestId('seance-detail-start')).toHaveCount(0);
+  expect(server.store.seances.get(pending.id)!.statut).toBe('en_cours');
+});
+
+test("the home's card counts a presence added on the session's page once the trainer is back", async ({
+  page,
+  server,
+}) => {
+  const running = seanceOf(server, 'en_cours');
+  const presentNow = () =>
+    [...server.store.presences.values()].filter(
+      (p) => p.seance_id === running.id && p.statut === 'present',
+    ).length;
+  const before = presentNow();
+  await openLogin(page, server);
+  await signIn(page, trainer);
+  const counts = page.getByTestId(`seance-card-${running.id}-counts`);
+  await expect(counts).toContainText(`Present: ${before}`);
+
+  await page.getByTestId(`session-entry-${running.id}`).click();
+  await page.getByTestId('seance-detail-tab-absent').click();
+  await page
+    .getByTestId('seance-detail-absent-list')
+    .locator('[data-testid$="-add"]')
+    .first()
+    .click();
+  await page.getByTestId('add-presence-dialog-confirm').click();
+  await expect(page.getByTestId('seance-detail-present-stat-count')).toHaveText(String(before + 1));
+  await page.getByTestId('seance-detail-title-bar-back').click();
+
+  await expect(counts).toContainText(`Present: ${before + 1}`);
+});

@@ -12,7 +12,20 @@ import { renderScreen, type StoredSignIn } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
 import { gate, listSettled } from '@/testing/waits';
 
-const mockNavigation = { navigate: jest.fn(), setOptions: jest.fn(), goBack: jest.fn() };
+/** The home's own page events ("focus", "blur"), as the stack it sits in sends them. */
+const mockPageEvents = new Map<string, Set<() => void>>();
+const mockNavigation = {
+  navigate: jest.fn(),
+  setOptions: jest.fn(),
+  goBack: jest.fn(),
+  addListener: (event: string, listener: () => void) => {
+    const listeners = mockPageEvents.get(event) ?? new Set();
+    listeners.add(listener);
+    mockPageEvents.set(event, listeners);
+    return () => listeners.delete(listener);
+  },
+};
+const pageEvent = (event: string) => mockPageEvents.get(event)?.forEach((listener) => listener());
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
@@ -264,6 +277,23 @@ describe('FormateurHomeScreen tabs', () => {
     await fireEvent.press(screen.getByTestId('tab-home'));
     expect(await screen.findByTestId('formateur-home-content')).toBeTruthy();
     await waitFor(() => expect(loadsOf('/formateur/seances')).toBe(3));
+  });
+
+  it('brings the sessions up to date, quietly, when the trainer comes back from a page above', async () => {
+    await renderHome();
+    await waitFor(() => expect(loadsOf('/formateur/seances')).toBe(1));
+    pageEvent('focus');
+    expect(loadsOf('/formateur/seances')).toBe(1);
+
+    answers['/formateur/seances'] = seances(seanceJson(1, 'en_cours'));
+    await act(async () => {
+      pageEvent('blur');
+      pageEvent('focus');
+    });
+
+    await waitFor(() => expect(screen.getByTestId('stat-Active-value')).toHaveTextContent('1'));
+    expect(loadsOf('/formateur/seances')).toBe(2);
+    expect(screen.queryByTestId('active-loading')).toBeNull();
   });
 
   it('labels the tabs from the catalogue', async () => {
