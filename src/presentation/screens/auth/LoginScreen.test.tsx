@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   render,
@@ -103,7 +104,7 @@ async function renderLogin(locale = 'en') {
       <Frame />
     </ProviderScope>,
   );
-  return { auth, repository, view };
+  return { auth, repository, view, registry };
 }
 
 async function fill(identifier: string, password: string) {
@@ -229,6 +230,36 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('device-locked-dialog')).not.toBeOnTheScreen());
     expect(screen.getByTestId('login-identifier').props.value).toBe('ST-204');
     expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('words the device lock in the language chosen while the login was under way', async () => {
+    const { repository, registry } = await renderLogin('fr');
+    const held = gate();
+    answer(
+      repository,
+      {
+        success: false,
+        device_locked: true,
+        message: 'Compte verrouillé',
+        locked_until: null,
+        minutes_remaining: 5,
+      },
+      held.promise,
+    );
+    await fill('ST-204', 'secret');
+    await fireEvent.press(screen.getByTestId('login-submit'));
+
+    await act(() => registry.get(LanguageProvider).changeLanguage('en'));
+    await act(async () => held.open());
+
+    const dialog = await screen.findByTestId('device-locked-dialog');
+    expect(within(dialog).getByText('Error')).toBeOnTheScreen();
+    expect(
+      within(dialog).getByText(
+        'Compte verrouillé\n\nThis account is already used on another device. Try again in 5 minutes.',
+        exactText,
+      ),
+    ).toBeOnTheScreen();
   });
 
   it.each([

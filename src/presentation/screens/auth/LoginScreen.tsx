@@ -23,6 +23,7 @@ import {
   GradientBackground,
   type DriftingCircle,
 } from '@/presentation/components/common/GradientBackground';
+import { useLatest } from '@/presentation/components/common/latest';
 import { useLayoutDirection } from '@/presentation/components/common/layoutDirection';
 import { LogoBadge } from '@/presentation/components/common/LogoBadge';
 import { MenuItem } from '@/presentation/components/common/MenuItem';
@@ -72,6 +73,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
 
+  const latestL10n = useLatest(l10n);
   const t = (key: TranslationKey) => l10n.translate(key);
   const required = (text: string) => (text.length === 0 ? t('error_required_field') : null);
 
@@ -86,6 +88,8 @@ export function LoginScreen() {
   }, [sessionEnded, covered, auth, messageBar]);
 
   function _showDeviceLockedDialog(message: string | null, minutes: number | null) {
+    // The language may have changed while the login was under way: the one of now.
+    const t = (key: TranslationKey) => latestL10n.current.translate(key);
     const text = message ?? FixedTexts.deviceLocked;
     // Without a number the "Try again in" sentence cannot be finished, so the server's text
     // stands alone.
