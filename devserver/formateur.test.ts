@@ -11,7 +11,7 @@ import {
   type Session,
   type TestServer,
 } from './testClient';
-import { localDate } from './time';
+import { localDate, localDateTime } from './time';
 
 const TODAY = localDate(TEST_START);
 
@@ -71,7 +71,9 @@ describe('trainer lists', () => {
     expect(history.every((s) => s.formateur_id === 1 && s.date_seance < TODAY)).toBe(true);
     const keys = history.map((s) => `${s.date_seance} ${s.heure_debut}`);
     expect(keys).toEqual([...keys].sort().reverse());
-    expect(history.find((s) => s.statut === 'validee')!.validated_at).toMatch(/Z$/);
+    expect(history.find((s) => s.statut === 'validee')!.validated_at).toMatch(
+      /T(18:45|00:05):00\.000$/,
+    );
   });
 
   it('answers the groups and modules he teaches', async () => {
@@ -192,7 +194,7 @@ describe('session creation', () => {
       module: { nom_fr: 'Algorithmique' },
       groupe: { nom_groupe: 'DEV101' },
     });
-    expect(body.created_at ?? body.seance.created_at).toBe(TEST_START.toISOString());
+    expect(body.created_at ?? body.seance.created_at).toBe(localDateTime(TEST_START));
     expect(body.qr_token).toMatch(/^[A-Za-z0-9_-]{20,}$/);
     expect(body.seance.qr_token).toBe(body.qr_token);
     expect(body).not.toHaveProperty('warnings');
@@ -437,7 +439,7 @@ describe('manual presences', () => {
     expect(await presenceOf(seance.id, 1)).toMatchObject({
       statut: 'present',
       type_validation: 'manuel',
-      pointage_at: TEST_START.toISOString(),
+      pointage_at: localDateTime(TEST_START),
     });
 
     const removed = await trainer.call(`/formateur/seances/${seance.id}/presences/1`, {

@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { buildSeed, DEFAULT_RADIUS_METRES, MAX_EXTRA_WEEKS } from './seed';
 import {
   signInTrainee,
@@ -136,5 +139,36 @@ describe('a server started with further weeks', () => {
     // The sessions he can still act on are today's, however long the term.
     const seances = (await trainee.call('/stagiaire/seances')).body.seances;
     expect(seances.map((s: { id: number }) => s.id)).toEqual([running.id]);
+  });
+});
+
+describe('the stamps of the seed, on a server outside UTC', () => {
+  it('read the local clock, as the session days and hours do', () => {
+    // A process's zone is read when the process starts, so the seed is built in one of its own.
+    const script = `
+      const { buildSeed } = require('./devserver/seed');
+      const seed = buildSeed(new Date(2026, 11, 21, 15, 0));
+      const seances = new Map(seed.seances.map((s) => [s.id, s]));
+      const marked = seed.presences.filter((p) => p.pointage_at !== null).map((p) => {
+        const s = seances.get(p.seance_id);
+        return [p.pointage_at, s.date_seance, s.heure_debut, s.heure_fin];
+      });
+      console.log(JSON.stringify({ offset: new Date(2026, 11, 21).getTimezoneOffset(), marked }));
+    `;
+    const root = path.resolve(__dirname, '..');
+    const output = execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, TZ: 'Africa/Casablanca' },
+    });
+    const { offset, marked } = JSON.parse(output) as { offset: number; marked: string[][] };
+
+    expect(offset).toBe(-60);
+    expect(marked.length).toBeGreaterThan(100);
+    const outside = marked.filter(([stamp, day, start, end]) => {
+      const [date, time] = stamp.split('T');
+      return date !== day || time.slice(0, 5) < start || time.slice(0, 5) > end;
+    });
+    expect(outside).toEqual([]);
   });
 });

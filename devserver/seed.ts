@@ -19,7 +19,7 @@ import type {
   StagiaireRecord,
   TypePointage,
 } from './store';
-import { addDays, isoWeekday, localDate, localInstant } from './time';
+import { addDays, isoWeekday, localDate, localDateTime, localInstant } from './time';
 
 /** The centre's main building: the place of on-site sessions. */
 export const CAMPUS = { latitude: 33.5731, longitude: -7.5898 };
@@ -372,7 +372,7 @@ export function buildSeed(now: Date, defaultRadius = DEFAULT_RADIUS_METRES, extr
   const today = localDate(now);
   // Today's sessions may be timetabled later in the day than the server starts: nothing of them
   // may be dated in the future.
-  const notAfterNow = (d: Date) => new Date(Math.min(d.getTime(), now.getTime())).toISOString();
+  const notAfterNow = (d: Date) => localDateTime(new Date(Math.min(d.getTime(), now.getTime())));
   const random = mulberry32(20240915);
   // The older weeks draw from their own generator, so that asking for them changes nothing of
   // the term that every start shows.
@@ -493,10 +493,9 @@ export function buildSeed(now: Date, defaultRadius = DEFAULT_RADIUS_METRES, extr
       statut,
       auto_validated: auto,
       validated_at: validated
-        ? (auto
-            ? localInstant(addDays(date, 1), '00:05')
-            : localInstant(date, '18:45')
-          ).toISOString()
+        ? localDateTime(
+            auto ? localInstant(addDays(date, 1), '00:05') : localInstant(date, '18:45'),
+          )
         : null,
       created_at: notAfterNow(localInstant(date, heure_debut, -12)),
       qr_token: slot.type_pointage === 'qrcode' ? randomBytes(18).toString('base64url') : null,

@@ -2,7 +2,8 @@
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 const TIME = /^\d{2}:\d{2}$/;
-const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/;
+/** A date-time as the server writes it: the local wall clock, with no zone designator. */
+const LOCAL_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
 /** Checks every key the app reads of a session, with its JSON type. */
 export function expectSeanceRecord(record: Record<string, unknown>): void {
@@ -22,7 +23,7 @@ export function expectSeanceRecord(record: Record<string, unknown>): void {
       rayon_metres: expect.any(Number),
       statut: expect.stringMatching(/^(en_attente|en_cours|terminee|validee|annulee)$/),
       auto_validated: expect.any(Boolean),
-      created_at: expect.stringMatching(ISO_INSTANT),
+      created_at: expect.stringMatching(LOCAL_DATE_TIME),
       module_name: expect.any(String),
       groupe_name: expect.any(String),
       present_count: expect.any(Number),
@@ -34,7 +35,7 @@ export function expectSeanceRecord(record: Record<string, unknown>): void {
   }
   const validatedAt = record.validated_at;
   expect(
-    validatedAt === null || (typeof validatedAt === 'string' && ISO_INSTANT.test(validatedAt)),
+    validatedAt === null || (typeof validatedAt === 'string' && LOCAL_DATE_TIME.test(validatedAt)),
   ).toBe(true);
 }
 
@@ -52,7 +53,7 @@ export function expectTrainerPresence(record: Record<string, unknown>): void {
         : expect.stringMatching(/^(qrcode|geolocalisation|manuel)$/),
     latitude: record.latitude === null ? null : expect.any(Number),
     longitude: record.longitude === null ? null : expect.any(Number),
-    pointage_at: record.pointage_at === null ? null : expect.stringMatching(ISO_INSTANT),
+    pointage_at: record.pointage_at === null ? null : expect.stringMatching(LOCAL_DATE_TIME),
     stagiaire: {
       id: record.stagiaire_id,
       nom: expect.any(String),

@@ -11,7 +11,7 @@ import {
   type Session,
   type TestServer,
 } from './testClient';
-import { localDate } from './time';
+import { localDate, localDateTime } from './time';
 
 const TODAY = localDate(TEST_START);
 
@@ -158,7 +158,7 @@ describe('marking by QR code', () => {
     expect(await trainerPresence(seance.id, 1)).toMatchObject({
       statut: 'present',
       type_validation: 'qrcode',
-      pointage_at: TEST_START.toISOString(),
+      pointage_at: localDateTime(TEST_START),
     });
   });
 
@@ -319,7 +319,10 @@ describe('history', () => {
       type_validation: history[0].statut === 'present' ? expect.any(String) : null,
       latitude: history[0].latitude === null ? null : expect.any(Number),
       longitude: history[0].longitude === null ? null : expect.any(Number),
-      pointage_at: history[0].statut === 'present' ? expect.stringMatching(/Z$/) : null,
+      pointage_at:
+        history[0].statut === 'present'
+          ? expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/)
+          : null,
       seance: {
         id: history[0].seance_id,
         module_name: expect.any(String),

@@ -39,3 +39,13 @@ export function localInstant(date: string, time: string, extraMinutes = 0): Date
   const minutes = parseTimeOfDay(time) ?? 0;
   return new Date(y, m - 1, d, 0, minutes + extraMinutes);
 }
+
+/**
+ * An instant as the server's local wall clock reads it, with milliseconds and no zone designator
+ * ("2026-12-21T13:47:00.000"), like the session days and hours: the app shows a date-time as it is
+ * written, so a marking stamped in UTC would read an hour early in Casablanca.
+ */
+export function localDateTime(d: Date): string {
+  const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${localDate(d)}T${time}.${String(d.getMilliseconds()).padStart(3, '0')}`;
+}

@@ -5,7 +5,7 @@ import { ApiError } from '../http';
 import { statutLabel, t } from '../messages';
 import { checkSchedule } from '../schedule';
 import type { FormateurRecord, SeanceRecord, SeanceStatut, StagiaireRecord } from '../store';
-import { formatTimeOfDay, localDate } from '../time';
+import { formatTimeOfDay, localDate, localDateTime } from '../time';
 import {
   FieldErrors,
   readInteger,
@@ -120,7 +120,7 @@ function createSeance(ctx: Context): Reply {
     statut: 'en_attente',
     auto_validated: false,
     validated_at: null,
-    created_at: now.toISOString(),
+    created_at: localDateTime(now),
     qr_token: typePointage === 'qrcode' ? randomBytes(18).toString('base64url') : null,
   });
   ctx.publishSeance(seance, 'created');
@@ -234,7 +234,7 @@ function addPresence(ctx: Context): Reply {
     type_validation: 'manuel',
     latitude: null,
     longitude: null,
-    pointage_at: ctx.settings.now().toISOString(),
+    pointage_at: localDateTime(ctx.settings.now()),
   });
   ctx.publishPresence(seance, stagiaire.id);
   return {

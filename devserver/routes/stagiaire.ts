@@ -3,7 +3,7 @@ import { distanceMetres } from '../geo';
 import { ApiError } from '../http';
 import { statutLabel, t } from '../messages';
 import type { SeanceRecord, StagiaireRecord } from '../store';
-import { localDate, parseTimeOfDay } from '../time';
+import { localDate, localDateTime, parseTimeOfDay } from '../time';
 import { FieldErrors, readInteger, readNumber, readString } from '../validation';
 import { historyEntryView, seanceView, stagiaireView } from '../views';
 
@@ -63,7 +63,7 @@ function markByQr(ctx: Context): Reply {
     type_validation: 'qrcode',
     latitude: null,
     longitude: null,
-    pointage_at: ctx.settings.now().toISOString(),
+    pointage_at: localDateTime(ctx.settings.now()),
   });
   ctx.publishPresence(seance, stagiaire.id);
   return {
@@ -116,7 +116,7 @@ function markByPosition(ctx: Context): Reply {
     type_validation: 'geolocalisation',
     latitude: latitude!,
     longitude: longitude!,
-    pointage_at: ctx.settings.now().toISOString(),
+    pointage_at: localDateTime(ctx.settings.now()),
   });
   ctx.publishPresence(seance, stagiaire.id);
   return {
