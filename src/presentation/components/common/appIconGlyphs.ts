@@ -9,6 +9,7 @@ export const APP_ICON_GLYPHS = {
   'arrow-right': 0xf0054,
   at: 0xf0065,
   'badge-account-outline': 0xf0daa,
+  blur: 0xf00b5,
   'book-open-variant': 0xf14f7,
   'cake-variant-outline': 0xf17f0,
   calendar: 0xf00ed,
