@@ -63,9 +63,9 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
   }
 
   /**
-   * Whether no load of the same data was asked for since, under the same sign-in: an answer that
-   * comes after a later one was asked for would put back what was true before it, what an action
-   * has changed since, say, or a session the screen has left.
+   * Whether no load of the same data was asked for since, under the same sign-in. An answer that
+   * comes after a later one was asked for would put back an older state: a session as it was before
+   * an action, say, or a session the screen has left.
    */
   protected _stillLatest(ask: Ask): boolean {
     return this._stillSignedIn(ask) && (this._asked.get(ask.data) ?? 0) === ask.count;
