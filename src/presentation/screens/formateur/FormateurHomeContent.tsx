@@ -44,7 +44,9 @@ export function FormateurHomeContent() {
   const activeSeances = useWatch(FormateurProvider, (p) => p.activeSeances, shallowEqual);
   const pendingSeances = useWatch(FormateurProvider, (p) => p.pendingSeances, shallowEqual);
   const isLoading = useWatch(FormateurProvider, (p) => p.isLoading);
-  const errorMessage = useWatch(FormateurProvider, (p) => p.errorMessage);
+  // The last failure, or else the list's own until one of its loads succeeds: an operation that
+  // clears the shared text (a marking refused, a form's lists loaded) leaves the list as it failed.
+  const errorMessage = useWatch(FormateurProvider, (p) => p.errorMessage ?? p.errorOf('seances'));
   const name = useWatch(
     AuthProvider,
     (auth) => auth.formateur?.fullName ?? auth.user?.email ?? FixedTexts.defaultFormateurName,

@@ -157,6 +157,24 @@ describe('FormateurHomeContent', () => {
     expect(screen.getByText('See all')).toBeTruthy();
   });
 
+  it('keeps its error box once another load has cleared the shared text, until the sessions load', async () => {
+    answers['/formateur/seances'] = { status: 500, body: { message: 'Serveur indisponible' } };
+    answers['/formateur/modules'] = { status: 200, body: { modules: [] } };
+    const { formateur } = await renderHome();
+    await screen.findByTestId('active-error');
+
+    // The creation form's lists load fine meanwhile.
+    await act(() => formateur.loadModules());
+
+    expect(formateur.errorMessage).toBeNull();
+    expect(
+      within(screen.getByTestId('active-error')).getByText('Serveur indisponible'),
+    ).toBeTruthy();
+    answers['/formateur/seances'] = seances();
+    await act(() => formateur.loadSeancesSilent());
+    expect(screen.queryByTestId('active-error')).toBeNull();
+  });
+
   it('keeps showing the active sessions when another load leaves an error text', async () => {
     answers['/formateur/seances'] = seances(seanceJson(1, 'en_cours'));
     const { formateur } = await renderHome();

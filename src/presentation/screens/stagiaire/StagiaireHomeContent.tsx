@@ -90,7 +90,9 @@ export function StagiaireHomeContent() {
   const stagiaireState = useRead(StagiaireProvider);
   const seances = useWatch(StagiaireProvider, (p) => p.availableSeances);
   const isLoading = useWatch(StagiaireProvider, (p) => p.isLoading);
-  const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage);
+  // The last failure, or else the list's own until one of its loads succeeds: an operation that
+  // clears the shared text (a marking refused, a form's lists loaded) leaves the list as it failed.
+  const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage ?? p.errorOf('seances'));
   const attendanceRate = useWatch(StagiaireProvider, (p) =>
     p.historyLoaded ? p.attendanceRate : null,
   );

@@ -239,6 +239,16 @@ describe('StagiaireHomeContent', () => {
     await listSettled();
   });
 
+  it('keeps the error box of a failed load through a marking the server refuses', async () => {
+    const { registry } = await renderContent({ failure: 'Server error' });
+    answers['/stagiaire/presences/qr'] = { status: 400, body: { message: 'Invalid QR Code' } };
+
+    await act(() => registry.get(StagiaireProvider).markPresenceByQR('another-code'));
+
+    expect(screen.getByText('Server error')).toBeOnTheScreen();
+    expect(screen.queryByText('No sessions available')).not.toBeOnTheScreen();
+  });
+
   it.each<[string, ScriptedAnswer, string]>([
     [
       'the rate of the history it loads itself, halves rounded up',
