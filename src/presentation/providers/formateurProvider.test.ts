@@ -805,6 +805,45 @@ describe('FormateurProvider answers that come late', () => {
     expect([provider.isLoading, provider.isLoadingOf('seances')]).toEqual([false, false]);
   });
 
+  it('sends no reload asked for after a change once the sign-in has changed', async () => {
+    const provider = makeProvider();
+    const first = firstAnswerHeld(
+      { status: 200, body: { seances: [] } },
+      { status: 200, body: { seances: [] } },
+    );
+    server.script = first.script;
+    const loading = provider.loadSeances();
+    const following = provider.loadSeances({ afterChange: true });
+    await until(() => expect(first.asked()).toBe(1));
+
+    provider.forgetLoads();
+    first.open();
+    await Promise.all([loading, following]);
+
+    expect(first.asked()).toBe(1);
+  });
+
+  it("shows the next user neither the previous one's failure nor his load as under way", async () => {
+    const provider = makeProvider();
+    server.script = () => ({ status: 503 });
+    await provider.loadHistory();
+    const first = firstAnswerHeld(
+      { status: 200, body: { history: [seanceJson(1, 'terminee')] } },
+      { status: 200, body: { history: [] } },
+    );
+    server.script = first.script;
+    const previous = provider.loadHistory();
+    await until(() => expect(first.asked()).toBe(1));
+
+    provider.forgetLoads();
+    expect([provider.isLoadingOf('history'), provider.errorOf('history')]).toEqual([false, null]);
+    await provider.loadHistory();
+    expect(provider.isLoadingOf('history')).toBe(false);
+    first.open();
+    await previous;
+    expect([provider.isLoadingOf('history'), provider.history]).toEqual([false, []]);
+  });
+
   it('drops the detail of a session left for another before it came', async () => {
     const provider = makeProvider();
     const first = gate();

@@ -384,8 +384,7 @@ export class FormateurProvider extends LoadingState<FormateurData> {
    * opened, is dropped: it would stand for a screen that has gone, or for an older state.
    */
   async loadSeanceDetails(id: number): Promise<void> {
-    const ask = this._ask('detail');
-    this._loadBegan('detail');
+    const ask = this._loadBegan('detail');
     this._setLoading(true);
     let failure: string | null | undefined;
     try {
@@ -409,7 +408,7 @@ export class FormateurProvider extends LoadingState<FormateurData> {
         this.qrToken = null;
       }
     }
-    this._loadEnded('detail', failure);
+    this._loadEnded(ask, failure);
     this._setLoading(false);
   }
 
@@ -463,8 +462,7 @@ export class FormateurProvider extends LoadingState<FormateurData> {
     afterChange = false,
   ): Promise<void> {
     const run = async () => {
-      const ask = this._ask(name);
-      this._loadBegan(name);
+      const ask = this._loadBegan(name);
       this._setLoading(true);
       let answer: { list: T[] } | { failure: string };
       try {
@@ -473,16 +471,16 @@ export class FormateurProvider extends LoadingState<FormateurData> {
         answer = { failure: this._repository.errorMessage(error) };
       }
       if (!this._stillSignedIn(ask)) {
-        this._loadEnded(name, undefined);
+        this._loadEnded(ask, undefined);
       } else if ('list' in answer) {
         store(answer.list);
         this.errorMessage = null;
-        this._loadEnded(name, null);
+        this._loadEnded(ask, null);
       } else {
         // One unreadable element empties the whole list rather than showing a part of it.
         store([]);
         this.errorMessage = answer.failure;
-        this._loadEnded(name, answer.failure);
+        this._loadEnded(ask, answer.failure);
       }
       this._setLoading(false);
     };

@@ -7,9 +7,9 @@ interface Loads {
 }
 
 /** What a load was asked under: the sign-in, and how often its data had been asked for. */
-export interface Ask {
+export interface Ask<D extends string = string> {
   readonly signIn: number;
-  readonly data: string;
+  readonly data: D;
   readonly count: number;
 }
 
@@ -40,10 +40,15 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
     this._signIn += 1;
     this._inFlight.clear();
     this._following.clear();
+    // Nor are they, or the failures, the next user's: his pages have neither loaded nor failed.
+    for (const loads of this._loads.values()) {
+      loads.running = 0;
+      loads.error = null;
+    }
   }
 
   /** Notes that the named data are being asked for, for `_stillSignedIn` and `_stillLatest`. */
-  protected _ask(data: string): Ask {
+  protected _ask<D extends string>(data: D): Ask<D> {
     const count = (this._asked.get(data) ?? 0) + 1;
     this._asked.set(data, count);
     return { signIn: this._signIn, data, count };
@@ -53,7 +58,7 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
    * The same for a quiet reload, which makes no other load's answer older: a quiet one that then
    * fails would leave nothing in its place.
    */
-  protected _askQuietly(data: string): Ask {
+  protected _askQuietly<D extends string>(data: D): Ask<D> {
     return { signIn: this._signIn, data, count: this._asked.get(data) ?? 0 };
   }
 
@@ -89,10 +94,13 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
     if (!running) return this._start(name, run);
     let next = this._following.get(name);
     if (!next) {
+      const signIn = this._signIn;
       const following: Promise<void> = running
         .catch(() => undefined)
         .then(() => {
           if (this._following.get(name) === following) this._following.delete(name);
+          // Asked for under the previous sign-in: there is nothing of his to bring up to date.
+          if (signIn !== this._signIn) return;
           return this._joined(name, run);
         });
       this._following.set(name, following);
@@ -120,17 +128,23 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
     return this._loads.get(data)?.error ?? null;
   }
 
-  /** A load of the data begins; called before the notification that it started. */
-  protected _loadBegan(data: Data): void {
+  /**
+   * A load of the data begins: it is asked for, and counted as under way until `_loadEnded`.
+   * Called before the notification that it started.
+   */
+  protected _loadBegan(data: Data): Ask<Data> {
     this._loadsOf(data).running += 1;
+    return this._ask(data);
   }
 
   /**
    * A load of the data ended, with its failure or none, or `undefined` for a load whose answer
    * was dropped; called before the notification.
    */
-  protected _loadEnded(data: Data, error: string | null | undefined): void {
-    const loads = this._loadsOf(data);
+  protected _loadEnded(ask: Ask<Data>, error: string | null | undefined): void {
+    // One begun before the sign-in changed stopped counting then.
+    if (!this._stillSignedIn(ask)) return;
+    const loads = this._loadsOf(ask.data);
     loads.running = Math.max(0, loads.running - 1);
     if (error !== undefined) loads.error = error;
   }

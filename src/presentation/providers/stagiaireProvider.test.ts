@@ -440,6 +440,42 @@ describe('StagiaireProvider answers that come late', () => {
     expect(provider.isLoadingOf('history')).toBe(false);
   });
 
+  it.each<
+    [
+      string,
+      (provider: StagiaireProvider) => Promise<void>,
+      ScriptedAnswer,
+      (provider: StagiaireProvider) => readonly { id: number }[],
+    ]
+  >([
+    [
+      'the open sessions',
+      (provider) => provider.loadAvailableSeancesSilent(),
+      { status: 200, body: { seances: [seanceJson({ id: 9 })] } },
+      (provider) => provider.availableSeances,
+    ],
+    [
+      'the history',
+      (provider) => provider.loadHistorySilent(),
+      { status: 200, body: { history: [historyJson({ id: 9 })] } },
+      (provider) => provider.history,
+    ],
+  ])(
+    'keeps what a quiet reload of %s brought when a later quiet one fails',
+    async (_case, quietly, answer, kept) => {
+      const first = firstAnswerHeld(answer, { status: 503 });
+      server.script = first.script;
+      const provider = new StagiaireProvider();
+      const earlier = quietly(provider);
+      await until(() => expect(first.asked()).toBe(1));
+      await quietly(provider);
+      first.open();
+      await earlier;
+
+      expect(kept(provider).map((record) => record.id)).toEqual([9]);
+    },
+  );
+
   it('keeps the sessions a marking reloaded when an older quiet reload answers after it', async () => {
     const held = gate();
     let marked = false;

@@ -115,7 +115,7 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
    * to a progress indicator at each event. A failure leaves everything as it was.
    */
   async loadAvailableSeancesSilent(): Promise<void> {
-    const ask = this._ask('seances');
+    const ask = this._askQuietly('seances');
     let store: () => void;
     try {
       store = await this._availableSeances();
@@ -200,7 +200,7 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
    * beside its own list. A failure leaves everything as it was.
    */
   async loadHistorySilent(): Promise<void> {
-    const ask = this._ask('history');
+    const ask = this._askQuietly('history');
     let store: () => void;
     try {
       store = await this._history();
@@ -295,8 +295,8 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
     load: () => Promise<() => void>,
     reset: () => void,
   ): Promise<void> {
-    const ask = this._ask(list ?? 'profile');
-    if (list) this._loadBegan(list);
+    const listAsk = list ? this._loadBegan(list) : null;
+    const ask = listAsk ?? this._ask('profile');
     this._setLoading(true);
     let failure: string | null | undefined;
     try {
@@ -312,7 +312,7 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
       }
     }
     if (failure !== undefined) this.errorMessage = failure;
-    if (list) this._loadEnded(list, failure);
+    if (listAsk) this._loadEnded(listAsk, failure);
     this._setLoading(false);
   }
 
