@@ -226,23 +226,25 @@ export class FormateurProvider extends LoadingState<FormateurData> {
    * ends the error shown for an earlier failure, as a load's does.
    */
   loadSeancesSilent(): Promise<void> {
-    return this._quietly('seances', async () => {
-      const seances = await this._repository.getSeances();
-      return () => {
-        this.seances = seances;
-        this._loaded('seances');
-      };
-    });
+    return this._quietly(
+      'seances',
+      async () => {
+        const seances = await this._repository.getSeances();
+        return () => (this.seances = seances);
+      },
+      { endsError: true },
+    );
   }
 
   loadHistorySilent(): Promise<void> {
-    return this._quietly('history', async () => {
-      const history = await this._repository.getHistory();
-      return () => {
-        this.history = history;
-        this._loaded('history');
-      };
-    });
+    return this._quietly(
+      'history',
+      async () => {
+        const history = await this._repository.getHistory();
+        return () => (this.history = history);
+      },
+      { endsError: true },
+    );
   }
 
   async loadSeanceDetailsSilent(id: number): Promise<void> {
@@ -485,25 +487,6 @@ export class FormateurProvider extends LoadingState<FormateurData> {
       this._setLoading(false);
     };
     return afterChange ? this._afterChange(name, run) : this._joined(name, run);
-  }
-
-  /**
-   * A quiet reload of a list: `load` answers how to store what came. The answer is stored only
-   * if no other load of the list was asked for meanwhile, and then ends the error shown for an
-   * earlier failure.
-   */
-  private async _quietly(list: FormateurData, load: () => Promise<() => void>): Promise<void> {
-    const ask = this._askQuietly(list);
-    let store: () => void;
-    try {
-      store = await load();
-    } catch {
-      return;
-    }
-    if (!this._stillLatest(ask)) return;
-    store();
-    this.errorMessage = null;
-    this.notifyListeners();
   }
 
   private async _runAction(

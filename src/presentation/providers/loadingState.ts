@@ -149,9 +149,29 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
     if (error !== undefined) loads.error = error;
   }
 
-  /** A load of the data that shows no progress has succeeded: its earlier failure is over. */
-  protected _loaded(data: Data): void {
+  /**
+   * A quiet reload of the data: no loading flag, and a failure shows nothing and changes nothing.
+   * `load` answers how to store what came. It is stored only if no other load of the data was
+   * asked for meanwhile: that one answers for a later state, after an action say. Once stored, the
+   * data's earlier failure is over, and with `endsError` the shared text too.
+   */
+  protected async _quietly(
+    data: Data,
+    load: () => Promise<() => void>,
+    { endsError }: { endsError: boolean },
+  ): Promise<void> {
+    const ask = this._askQuietly(data);
+    let store: () => void;
+    try {
+      store = await load();
+    } catch {
+      return;
+    }
+    if (!this._stillLatest(ask)) return;
+    store();
+    if (endsError) this.errorMessage = null;
     this._loadsOf(data).error = null;
+    this.notifyListeners();
   }
 
   private _loadsOf(data: Data): Loads {

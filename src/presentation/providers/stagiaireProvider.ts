@@ -114,20 +114,9 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
    * The open sessions again, without the loading flag, so the list on screen does not give way
    * to a progress indicator at each event. A failure leaves everything as it was.
    */
-  async loadAvailableSeancesSilent(): Promise<void> {
-    const ask = this._askQuietly('seances');
-    let store: () => void;
-    try {
-      store = await this._availableSeances();
-    } catch {
-      return; // Nothing to show: the next event or load tries again.
-    }
-    // A load asked for since, after a marking say, answers for a later state of the list.
-    if (!this._stillLatest(ask)) return;
-    store();
-    this.errorMessage = null;
-    this._loaded('seances');
-    this.notifyListeners();
+  loadAvailableSeancesSilent(): Promise<void> {
+    // A failure waits for the next event or load.
+    return this._quietly('seances', () => this._availableSeances(), { endsError: true });
   }
 
   /** The sessions the trainee can mark now: the running ones of those open to him. */
@@ -199,18 +188,9 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
    * The history again without the loading flag or an error text, for the figures the home shows
    * beside its own list. A failure leaves everything as it was.
    */
-  async loadHistorySilent(): Promise<void> {
-    const ask = this._askQuietly('history');
-    let store: () => void;
-    try {
-      store = await this._history();
-    } catch {
-      return; // The figure stays unknown until a load succeeds.
-    }
-    if (!this._stillLatest(ask)) return;
-    store();
-    this._loaded('history');
-    this.notifyListeners();
+  loadHistorySilent(): Promise<void> {
+    // The home's own list keeps the shared text; the figure stays unknown until a load succeeds.
+    return this._quietly('history', () => this._history(), { endsError: false });
   }
 
   loadModuleProgress(): Promise<void> {
