@@ -174,3 +174,83 @@ test("the home's card counts a presence added on the session's page once the tra
 
   await expect(counts).toContainText(`Present: ${before + 1}`);
 });
+
+interface HistoryEntry {
+  id: number;
+  statut: string;
+  present_count: number;
+}
+
+test('the filtered list and the history count the presences changed on a session opened from them', async ({
+  page,
+  server,
+}) => {
+  const running = seanceOf(server, 'en_cours');
+  const runningBefore = server.store.presentCount(running.id);
+  await openLogin(page, server);
+  await signIn(page, trainer);
+
+  // From the "Active" tile: a presence added by hand, then back to the list.
+  await page.getByTestId('stat-Active').click();
+  const filtered = page.getByTestId('filtered-list');
+  const runningCounts = filtered.getByTestId(`seance-card-${running.id}-counts`);
+  await expect(runningCounts).toContainText(`Present: ${runningBefore}`);
+  await filtered.getByTestId(`seance-card-${running.id}`).click();
+  await page.getByTestId('seance-detail-tab-absent').click();
+  await page
+    .getByTestId('seance-detail-absent-list')
+    .locator('[data-testid$="-add"]')
+    .first()
+    .click();
+  await page.getByTestId('add-presence-dialog-confirm').click();
+  await expect(page.getByTestId('seance-detail-present-stat-count')).toHaveText(
+    String(runningBefore + 1),
+  );
+  await page.getByTestId('seance-detail-title-bar-back').click();
+  await expect(runningCounts).toContainText(`Present: ${runningBefore + 1}`);
+
+  // From the History tab: a presence removed from an ended session, then back to the history.
+  await page.getByTestId('filtered-title-bar-back').click();
+  const history = answerTo(page, '/formateur/history');
+  await page.getByTestId('tab-history').click();
+  const listed = ((await (await history).json()) as { history: HistoryEntry[] }).history;
+  // The first ended session with presences, near the top of the list.
+  const ended = listed.find((seance) => seance.statut === 'terminee' && seance.present_count > 0)!;
+  const endedBefore = server.store.presentCount(ended.id);
+  expect(endedBefore).toBe(ended.present_count);
+  const endedCounts = page.getByTestId(`seance-card-${ended.id}-counts`);
+  await expect(endedCounts).toContainText(`Present: ${endedBefore}`);
+  await page.getByTestId(`seance-card-${ended.id}`).click();
+  await page.locator('[data-testid^="presence-"][data-testid$="-remove"]').first().click();
+  await page.getByTestId('remove-presence-dialog-confirm').click();
+  await expect(page.getByTestId('seance-detail-present-stat-count')).toHaveText(
+    String(endedBefore - 1),
+  );
+  await page.getByTestId('seance-detail-title-bar-back').click();
+  await expect(endedCounts).toContainText(`Present: ${endedBefore - 1}`);
+});
+
+test('a session ended since the last visit opens the history at its top, in view', async ({
+  page,
+  server,
+}) => {
+  const running = seanceOf(server, 'en_cours');
+  await openLogin(page, server);
+  await signIn(page, trainer);
+  await page.getByTestId('tab-history').click();
+  await expect(page.locator('[data-testid^="session-entry-"]').first()).toBeVisible();
+  await page.getByTestId('tab-home').click();
+
+  await page.getByTestId('active-section').getByTestId(`session-entry-${running.id}`).click();
+  await page.getByTestId('seance-detail-end').click();
+  await page.getByTestId('end-session-dialog-confirm').click();
+  await expect(page.getByTestId('seance-detail-end')).toHaveCount(0);
+  await page.getByTestId('seance-detail-title-bar-back').click();
+  await page.getByTestId('tab-history').click();
+
+  const card = page.getByTestId(`session-entry-${running.id}`);
+  await expect(card).toBeVisible();
+  const list = page.getByTestId('history-list');
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+  expect((await card.boundingBox())!.y).toBeGreaterThanOrEqual((await list.boundingBox())!.y);
+});

@@ -14,7 +14,7 @@ import { gate, listSettled, until } from '@/testing/waits';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: jest.fn() }),
+  useNavigation: () => ({ navigate: jest.fn(), addListener: () => () => undefined }),
 }));
 
 const server = setUpTestServer();

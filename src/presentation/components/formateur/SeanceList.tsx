@@ -62,6 +62,8 @@ export function SeanceList({
       onEndReachedThreshold={LIST_PAGE_AHEAD}
       keyExtractor={rowKey}
       getItemType={rowType}
+      // A reload puts a session just ended, or just made, at the top: the list stays at the top.
+      maintainVisibleContentPosition={{ disabled: true }}
       renderItem={renderItem}
       CellRendererComponent={ListCell}
       ListEmptyComponent={empty}

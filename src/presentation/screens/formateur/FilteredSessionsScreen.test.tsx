@@ -8,7 +8,12 @@ import { renderScreen } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
 import { listSettled } from '@/testing/waits';
 
-const mockNavigation = { navigate: jest.fn(), goBack: jest.fn(), canGoBack: () => true };
+const mockNavigation = {
+  navigate: jest.fn(),
+  goBack: jest.fn(),
+  canGoBack: () => true,
+  addListener: () => () => undefined,
+};
 let mockParams = { filter: 'pending', title: 'Pending Sessions' };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

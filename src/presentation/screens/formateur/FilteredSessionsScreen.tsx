@@ -7,6 +7,7 @@ import type { SeanceModel } from '@/data/models/seanceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { ListEmpty } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { useReloadOnReturn } from '@/presentation/components/common/reloadOnResume';
 import { TitleBar } from '@/presentation/components/common/TitleBar';
 import { SeanceList } from '@/presentation/components/formateur/SeanceList';
 import type { RootNavigation, RootStackParamList } from '@/presentation/navigation/routes';
@@ -35,6 +36,7 @@ export function FilteredSessionsScreen() {
   const seances = useWatch(FormateurProvider, (p) => filterSeances(p, filter), shallowEqual);
   // The whole list is reloaded; the filtered view follows it.
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadSeances());
+  useReloadOnReturn(() => void formateurProvider.loadSeancesSilent());
 
   return (
     <View style={styles.page} testID="filtered-sessions">

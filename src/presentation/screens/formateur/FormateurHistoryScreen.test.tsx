@@ -7,7 +7,7 @@ import { renderScreen } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
 import { gate, listSettled, nextFrame } from '@/testing/waits';
 
-const mockNavigation = { navigate: jest.fn() };
+const mockNavigation = { navigate: jest.fn(), addListener: () => () => undefined };
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,

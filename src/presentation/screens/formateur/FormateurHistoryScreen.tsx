@@ -8,7 +8,10 @@ import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
-import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
+import {
+  useReloadOnResume,
+  useReloadOnReturn,
+} from '@/presentation/components/common/reloadOnResume';
 import { TitleBar, TitleBarButton } from '@/presentation/components/common/TitleBar';
 import { HistoryExportButton } from '@/presentation/components/formateur/HistoryExportButton';
 import { SeanceList } from '@/presentation/components/formateur/SeanceList';
@@ -27,6 +30,7 @@ export function FormateurHistoryScreen() {
   const navigation = useNavigation<RootNavigation>();
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadHistory());
   useReloadOnResume(() => void formateurProvider.loadHistorySilent());
+  useReloadOnReturn(() => void formateurProvider.loadHistorySilent());
 
   useEffect(() => {
     void formateurProvider.loadHistory();

@@ -20,7 +20,10 @@ import { HomeHeader } from '@/presentation/components/common/HomeHeader';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
 import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
-import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
+import {
+  useReloadOnResume,
+  useReloadOnReturn,
+} from '@/presentation/components/common/reloadOnResume';
 import { SeanceCard } from '@/presentation/components/formateur/SeanceCard';
 import type { RootNavigation } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
@@ -57,6 +60,7 @@ export function FormateurHomeContent() {
   const { width } = useWindowDimensions();
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadSeances());
   useReloadOnResume(() => void formateurProvider.loadSeancesSilent());
+  useReloadOnReturn(() => void formateurProvider.loadSeancesSilent());
 
   const margin = bodyMargin(width);
 

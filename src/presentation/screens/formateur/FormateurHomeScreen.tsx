@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { createHomeTabNavigator, type HomeTabPage } from '@/presentation/navigation/HomeTabs';
-import type { FormateurTabParamList, RootNavigation } from '@/presentation/navigation/routes';
+import type { FormateurTabParamList } from '@/presentation/navigation/routes';
 import { AuthProvider } from '@/presentation/providers/authProvider';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { useRead } from '@/presentation/providers/providerScope';
@@ -45,27 +44,11 @@ export function FormateurHomeScreen() {
   const formateurProvider = useRead(FormateurProvider);
   const auth = useRead(AuthProvider);
   const l10n = useLocalizations();
-  const navigation = useNavigation<RootNavigation>();
 
   // Effects run after the first frame is drawn, so the page shows before its data arrives.
   useEffect(() => {
     void formateurProvider.loadSeances();
   }, [formateurProvider]);
-
-  // A session's counts move on its own page (markings, presences added by hand) with no session
-  // event to say so: coming back from a page above brings them up to date.
-  useEffect(() => {
-    let away = false;
-    const stopBlur = navigation.addListener('blur', () => (away = true));
-    const stopFocus = navigation.addListener('focus', () => {
-      if (away) void formateurProvider.loadSeancesSilent();
-      away = false;
-    });
-    return () => {
-      stopBlur();
-      stopFocus();
-    };
-  }, [navigation, formateurProvider]);
 
   function _onTabChanged(routeName: string) {
     if (routeName === 'FormateurTabHome') void formateurProvider.loadSeances();
