@@ -231,3 +231,26 @@ for (const [how, language] of breaks) {
     await trainerContext.close();
   });
 }
+
+test('a session added during a break while the trainee was on his history is on his home when he goes back to it', async ({
+  page,
+  server,
+}) => {
+  const qrSeance = runningQrSeance(server);
+  await traineeHome(page, server);
+  await page.getByTestId('stagiaire-tab-history').click();
+  await expect(page.getByTestId('stagiaire-home-content')).toHaveCount(0);
+
+  // Announced by no event that reaches the phone: it was away meanwhile.
+  const { id: _, ...copy } = qrSeance;
+  const evening = server.store.addSeance({ ...copy, numero_seance: 43, qr_token: null });
+  const reloaded = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/stagiaire/seances',
+  );
+  await leaveAndComeBack(page);
+  await reloaded;
+
+  // Choosing the home again loads nothing: what it shows was brought up to date meanwhile.
+  await page.getByTestId('stagiaire-tab-home').click();
+  await expect(page.getByTestId(`seance-card-${evening.id}`)).toBeVisible();
+});

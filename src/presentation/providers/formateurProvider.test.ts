@@ -897,6 +897,50 @@ describe('FormateurProvider answers that come late', () => {
     await opening;
   });
 
+  type Load = (provider: FormateurProvider) => Promise<void>;
+  it.each<[string, Load, Load, (provider: FormateurProvider) => unknown]>([
+    [
+      'the sessions',
+      (provider) => provider.loadSeances(),
+      (provider) => provider.loadSeancesSilent(),
+      (provider) => provider.seances[0],
+    ],
+    [
+      'the session in detail',
+      (provider) => provider.loadSeanceDetails(5),
+      (provider) => provider.loadSeanceDetailsSilent(5),
+      (provider) => provider.currentSeance,
+    ],
+  ])(
+    "keeps a quiet reload's answer of %s over a load asked before it and answered after it",
+    async (_case, pageLoad, quietly, shown) => {
+      let first = true;
+      const held = gate();
+      server.script = async (request) => {
+        // The page's own load, answered before the session started, reaches the phone last.
+        const old = first;
+        first = false;
+        if (old) await held.promise;
+        const seance = seanceJson(5, old ? 'en_attente' : 'en_cours');
+        if (request.path.endsWith('/presences')) return { status: 200, body: { presences: [] } };
+        if (request.path === '/formateur/seances')
+          return { status: 200, body: { seances: [seance] } };
+        return { status: 200, body: { seance } };
+      };
+      const provider = makeProvider();
+      const load =
+        _case === 'the sessions' ? provider.loadSeances() : provider.loadSeanceDetails(5);
+      await until(() => expect(server.requests.length).toBe(1));
+      await quietly(provider);
+      expect(shown(provider)).toMatchObject({ statut: 'en_cours' });
+
+      held.open();
+      await load;
+      expect(shown(provider)).toMatchObject({ statut: 'en_cours' });
+      expect([provider.isLoading, provider.errorMessage]).toEqual([false, null]);
+    },
+  );
+
   type Step = (provider: FormateurProvider) => Promise<unknown>;
   it.each<[string, Step, Step]>([
     [

@@ -270,8 +270,12 @@ export class FormateurProvider extends LoadingState<FormateurData> {
     if (detailLatest) {
       this.currentSeance = seance;
       this.qrToken = seance.qr_token;
+      this._holds(detailAsk);
     }
-    if (presencesLatest) this.presences = presences;
+    if (presencesLatest) {
+      this.presences = presences;
+      this._holds(presencesAsk);
+    }
     this.errorMessage = null;
     this.notifyListeners();
   }
@@ -395,6 +399,7 @@ export class FormateurProvider extends LoadingState<FormateurData> {
         // Another session's presences are not this one's, even for the moment until its own come.
         if (seance && seance.id !== this.currentSeance?.id) this.presences = [];
         this.currentSeance = seance;
+        this._holds(ask);
         if (seance) {
           this.qrToken = seance.qr_token;
           await this.loadPresences(id);
@@ -424,6 +429,7 @@ export class FormateurProvider extends LoadingState<FormateurData> {
       const presences = await this._repository.getPresences(id);
       if (!this._stillLatest(ask)) return;
       this.presences = presences;
+      this._holds(ask);
       this.notifyListeners();
     } catch {
       if (this._stillLatest(ask)) this.presences = [];
@@ -472,10 +478,11 @@ export class FormateurProvider extends LoadingState<FormateurData> {
       } catch (error) {
         answer = { failure: this._repository.errorMessage(error) };
       }
-      if (!this._stillSignedIn(ask)) {
+      if (!this._current(ask)) {
         this._loadEnded(ask, undefined);
       } else if ('list' in answer) {
         store(answer.list);
+        this._holds(ask);
         this.errorMessage = null;
         this._loadEnded(ask, null);
       } else {

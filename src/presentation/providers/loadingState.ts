@@ -6,11 +6,15 @@ interface Loads {
   error: string | null;
 }
 
-/** What a load was asked under: the sign-in, and how often its data had been asked for. */
+/**
+ * What a load was asked under: the sign-in, how often its data had been asked for, and its place
+ * among all the asks, quiet ones included.
+ */
 export interface Ask<D extends string = string> {
   readonly signIn: number;
   readonly data: D;
   readonly count: number;
+  readonly order: number;
 }
 
 /**
@@ -31,6 +35,9 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
   private readonly _following = new Map<string, Promise<void>>();
   private _signIn = 0;
   private readonly _asked = new Map<string, number>();
+  private _order = 0;
+  /** The place of the ask whose answer each data now holds. */
+  private readonly _held = new Map<string, number>();
 
   /**
    * The user signed in or out. Loads still under way were asked for the previous one: none is
@@ -51,7 +58,7 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
   protected _ask<D extends string>(data: D): Ask<D> {
     const count = (this._asked.get(data) ?? 0) + 1;
     this._asked.set(data, count);
-    return { signIn: this._signIn, data, count };
+    return { signIn: this._signIn, data, count, order: ++this._order };
   }
 
   /**
@@ -59,7 +66,7 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
    * fails would leave nothing in its place.
    */
   protected _askQuietly<D extends string>(data: D): Ask<D> {
-    return { signIn: this._signIn, data, count: this._asked.get(data) ?? 0 };
+    return { signIn: this._signIn, data, count: this._asked.get(data) ?? 0, order: ++this._order };
   }
 
   /** Whether the sign-in the load was asked under is still the one in force. */
@@ -68,12 +75,27 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
   }
 
   /**
+   * Whether the answer may still be shown: it was asked under the sign-in in force, and after the
+   * one whose answer the data now hold. Loads overlap (a page's load, an event's quiet reload), and
+   * an answer that comes last but was asked first would put back the list as it was before: a
+   * session just started gone again, with nothing to say so.
+   */
+  protected _current(ask: Ask): boolean {
+    return this._stillSignedIn(ask) && ask.order > (this._held.get(ask.data) ?? 0);
+  }
+
+  /** The answer of the given ask is now what its data hold. */
+  protected _holds(ask: Ask): void {
+    this._held.set(ask.data, ask.order);
+  }
+
+  /**
    * Whether no load of the same data was asked for since, under the same sign-in. An answer that
    * comes after a later one was asked for would put back an older state: a session as it was before
    * an action, say, or a session the screen has left.
    */
   protected _stillLatest(ask: Ask): boolean {
-    return this._stillSignedIn(ask) && (this._asked.get(ask.data) ?? 0) === ask.count;
+    return this._current(ask) && (this._asked.get(ask.data) ?? 0) === ask.count;
   }
 
   /**
@@ -152,7 +174,8 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
   /**
    * A quiet reload of the data: no loading flag, and a failure shows nothing and changes nothing.
    * `load` answers how to store what came. It is stored only if no other load of the data was
-   * asked for meanwhile: that one answers for a later state, after an action say. Once stored, the
+   * asked for meanwhile (that one answers for a later state, after an action say), nor one asked
+   * later already answered: two events' reloads may come back in either order. Once stored, the
    * data's earlier failure is over, and with `endsError` the shared text too.
    */
   protected async _quietly(
@@ -169,6 +192,7 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
     }
     if (!this._stillLatest(ask)) return;
     store();
+    this._holds(ask);
     if (endsError) this.errorMessage = null;
     this._loadsOf(data).error = null;
     this.notifyListeners();

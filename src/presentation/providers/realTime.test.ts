@@ -4,6 +4,7 @@ import { StagiaireRepository } from '@/data/repositories/stagiaireRepository';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { fakePusherService } from '@/testing/fakePusher';
+import { firstAnswerHeld, type ScriptedAnswer } from '@/testing/localServer';
 import { seanceJson } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
 import { gate } from '@/testing/waits';
@@ -236,6 +237,43 @@ describe("the trainee state's real-time hooks", () => {
     expect(provider.errorMessage).toBeNull();
     expect(notified).toEqual([]);
   });
+
+  const startedNow: ScriptedAnswer = {
+    status: 200,
+    body: { seances: [seanceJson({ id: 2, statut: 'en_cours' })] },
+  };
+  const noneYet: ScriptedAnswer = { status: 200, body: { seances: [] } };
+  it.each<[string, ScriptedAnswer, (provider: StagiaireProvider) => Promise<void>]>([
+    ["the home's load, answered late", noneYet, (provider) => provider.loadAvailableSeances()],
+    [
+      "the home's load, failing late",
+      { status: 500, body: { message: 'Server error' } },
+      (provider) => provider.loadAvailableSeances(),
+    ],
+    ["an earlier event's reload, answered late", noneYet, (p) => p.loadAvailableSeancesSilent()],
+  ])(
+    "keep the session an event's reload brought over %s, asked before it",
+    async (_, late, earlierLoad) => {
+      const { provider, client } = await traineeSide();
+      provider.initRealTime(4);
+      await settle();
+      const answers = firstAnswerHeld(late, startedNow);
+      server.script = answers.script;
+      const earlier = earlierLoad(provider);
+      await settle();
+
+      client.deliver('seances.groupe.4', 'seance.updated', { seance_id: 2 });
+      await settle();
+      expect(provider.availableSeances.map((seance) => seance.id)).toEqual([2]);
+
+      answers.open();
+      await earlier;
+      expect(provider.availableSeances.map((seance) => seance.id)).toEqual([2]);
+      expect(provider.errorMessage).toBeNull();
+      expect(provider.errorOf('seances')).toBeNull();
+      expect(provider.isLoadingOf('seances')).toBe(false);
+    },
+  );
 
   it("leave the previous group's channel when a trainee of another group starts them", async () => {
     const { provider, client } = await traineeSide();

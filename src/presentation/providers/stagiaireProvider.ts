@@ -268,7 +268,8 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
 
   /**
    * A load: `load` answers how to store what came. `list` names the list it fills, none for the
-   * profile. An answer that comes once someone else has signed in is dropped.
+   * profile. An answer that comes once someone else has signed in is dropped, and so is one that
+   * comes after the answer to a load asked later, a quiet one included.
    */
   private async _load(
     list: StagiaireData | null,
@@ -281,12 +282,13 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
     let failure: string | null | undefined;
     try {
       const store = await load();
-      if (this._stillSignedIn(ask)) {
+      if (this._current(ask)) {
         store();
+        this._holds(ask);
         failure = null;
       }
     } catch (error) {
-      if (this._stillSignedIn(ask)) {
+      if (this._current(ask)) {
         failure = this._repository.errorMessage(error);
         reset();
       }

@@ -105,10 +105,8 @@ export function StagiaireHomeContent() {
   const l10n = useLocalizations();
   const paragraph = useDirectionalText();
   const { refreshing, onRefresh } = usePullRefresh(() => stagiaireState.loadAvailableSeances());
-  useReloadOnResume(() => {
-    void stagiaireState.loadAvailableSeancesSilent();
-    void stagiaireState.loadHistorySilent();
-  });
+  // The open sessions are brought up to date by the frame, for every page.
+  useReloadOnResume(() => void stagiaireState.loadHistorySilent());
   // The scanner's code reader comes from the network on the web: fetched while the home shows.
   useEffect(() => scannerPlatform.preloadQrDecoder(), []);
 

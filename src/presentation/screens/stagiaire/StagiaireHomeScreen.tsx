@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
+import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
 import { createHomeTabNavigator, type HomeTabPage } from '@/presentation/navigation/HomeTabs';
 import type { StagiaireTabParamList } from '@/presentation/navigation/routes';
 import { useRead } from '@/presentation/providers/providerScope';
@@ -59,6 +60,10 @@ export function StagiaireHomeScreen() {
     void stagiaireState.loadAvailableSeances();
     void stagiaireState.loadStagiaireProfile();
   }, [stagiaireState]);
+
+  // The home tab loads nothing when chosen again: events missed during a break, whatever page
+  // showed meanwhile, are made up for here, where the open sessions are held for every page.
+  useReloadOnResume(() => void stagiaireState.loadAvailableSeancesSilent());
 
   return (
     <Tabs.Navigator testID="stagiaire-home">
