@@ -1,4 +1,4 @@
-import { expect, openLogin, signIn, test } from './support/fixtures';
+import { chooseLanguage, expect, openLogin, signIn, test } from './support/fixtures';
 
 const trainee = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
 const trainer = { identifier: 'FRM1001', password: 'formateur123', role: 'formateur' } as const;
@@ -42,6 +42,27 @@ test('a wrong password shows the server message and stays on the login screen', 
   await signIn(page, { ...trainee, password: 'not-the-password' });
   await expect(page.getByText('Identifiant ou mot de passe incorrect.')).toBeVisible();
   await expect(page.getByTestId('login-submit')).toBeVisible();
+});
+
+test('a mistyped password keeps the language chosen, for the server and for the next start', async ({
+  page,
+  server,
+}) => {
+  await openLogin(page, server);
+  await chooseLanguage(page, 'en');
+  const bar = page.getByTestId('message-bar-text');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await signIn(page, { ...trainer, password: 'typo12' });
+    await expect(bar).toHaveText('Incorrect identifier or password.');
+    await expect(bar).toHaveCount(0, { timeout: 10_000 });
+  }
+
+  await page.getByTestId('login-password').fill(trainer.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('route-FormateurHome')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('route-FormateurHome')).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
 
 test('another device is refused with the device-locked dialog', async ({

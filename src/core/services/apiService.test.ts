@@ -173,7 +173,7 @@ describe('requests', () => {
 });
 
 describe('the 401 rule', () => {
-  it('erases the whole sign-in on 401 and still reports the error', async () => {
+  it('erases the whole sign-in on 401, but not the language chosen, and still reports the error', async () => {
     await storage.saveToken('tok');
     await storage.saveUser({ id: 1 });
     await storage.saveDeviceId('and_X_Y_Z');
@@ -188,11 +188,20 @@ describe('the 401 rule', () => {
     expect(await storage.isLoggedIn()).toBe(false);
     expect(storage.getUser()).toBeNull();
     expect(storage.getDeviceId()).toBeNull();
-    expect(storage.getLanguage()).toBe('fr');
+    expect(storage.getLanguage()).toBe('ar');
 
     await failure(api.get('/formateur/seances'));
     expect(received[1].headers.authorization).toBeUndefined();
-    expect(received[1].headers['accept-language']).toBe('fr');
+    expect(received[1].headers['accept-language']).toBe('ar');
+  });
+
+  it('leaves the store without a language when none was chosen', async () => {
+    await storage.saveToken('tok');
+    handle = answer(401, {});
+    await failure(api.get('/formateur/seances'));
+    const restarted = new StorageService();
+    await restarted.init();
+    expect([await restarted.getToken(), restarted.getLanguage()]).toEqual([null, 'fr']);
   });
 
   it('keeps the sign-in on 403, even for a device refusal', async () => {

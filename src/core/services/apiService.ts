@@ -185,12 +185,15 @@ export class ApiService {
 
   /**
    * A 401 means the server no longer accepts this sign-in: forget it, so that the next start
-   * opens the login screen. The caller still gets the original error.
+   * opens the login screen. The language chosen stays: a mistyped password at the login is
+   * answered 401 too, and would otherwise cost the choice just made on that screen, with the
+   * server's texts coming back in French under a screen in another language. The caller still
+   * gets the original error.
    */
   private async _errorInterceptor(error: unknown): Promise<never> {
     if (isApiError(error) && error.response?.status === 401) {
       try {
-        await this._storage.clearAll();
+        await this._storage.clearSignIn();
       } catch (clearFailure) {
         this._log.note(`could not erase the sign-in after a 401: ${String(clearFailure)}`);
       }

@@ -107,6 +107,17 @@ export class StorageService {
     await this._preferences?.clear();
   }
 
+  /**
+   * Erases the sign-in and everything else but the language choice, which belongs to the phone's
+   * user rather than to a sign-in the server no longer accepts. The store can only be wiped whole,
+   * so the choice is written back.
+   */
+  async clearSignIn(): Promise<void> {
+    const language = this._preferences?.getString(StorageKeys.language) ?? null;
+    await this.clearAll();
+    if (language !== null) await this.saveLanguage(language);
+  }
+
   private async _write(key: string, value: string): Promise<void> {
     await this._preferences?.setString(key, value);
   }

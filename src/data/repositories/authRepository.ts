@@ -103,14 +103,11 @@ export class AuthRepository {
   /**
    * A sign-in stored in part would come back at the next start as a token without its user, or a
    * user whose requests lack the device identifier: after a failed write, or an accepted login
-   * whose records cannot be read, none is kept. The store can only be wiped whole, so the
-   * language choice is written back. Never fails.
+   * whose records cannot be read, none is kept, but the language choice is. Never fails.
    */
   async discardSignIn(): Promise<void> {
-    const language = this._storage.getLanguage();
     try {
-      await this._storage.clearAll();
-      await this._storage.saveLanguage(language);
+      await this._storage.clearSignIn();
     } catch {
       // The store itself is failing; the login still reports its failure.
     }

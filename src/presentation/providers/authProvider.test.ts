@@ -253,13 +253,15 @@ describe('AuthProvider.login', () => {
     expect(await restarted.getToken()).toBeNull();
   });
 
-  it('erases everything stored when the login is answered 401', async () => {
+  it('erases the stored sign-in, but not the language chosen, when the login is answered 401', async () => {
     await storage.saveLanguage('en');
     await storage.saveToken('old');
     server.script = () => ({ status: 401, body: { message: 'Identifiants invalides' } });
     await newAuth().login('x', 'y', 'stagiaire');
-    expect(storage.getLanguage()).toBe('fr');
-    expect(await storage.getToken()).toBeNull();
+    // A mistyped password costs no choice: the next start is still in English.
+    const restarted = new StorageService();
+    await restarted.init();
+    expect([await restarted.getToken(), restarted.getLanguage()]).toEqual([null, 'en']);
   });
 
   it('tells when the server cannot be reached', async () => {

@@ -44,4 +44,22 @@ describe('LanguageProvider', () => {
     expect(save).not.toHaveBeenCalled();
     expect(listener).not.toHaveBeenCalled();
   });
+
+  it('saves the language in force again once a sign-out erased the store', async () => {
+    await storage.saveLanguage('en');
+    const language = new LanguageProvider();
+    await storage.clearAll();
+    await language.changeLanguage('en');
+    expect(await AsyncStorage.getItem('app_language')).toBe('en');
+  });
+
+  it('shows a new language for this run when the phone cannot keep it', async () => {
+    const language = new LanguageProvider();
+    const listener = jest.fn();
+    language.addListener(listener);
+    jest.spyOn(storage, 'saveLanguage').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await language.changeLanguage('en');
+    expect([language.currentLocale, language.languageName]).toEqual(['en', 'English']);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });

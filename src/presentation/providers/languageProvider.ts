@@ -40,9 +40,16 @@ export class LanguageProvider extends ChangeNotifier {
   }
 
   async changeLanguage(code: string): Promise<void> {
-    if (code === this.currentLocale) return;
+    // The language in force is saved already, unless a sign-out erased the store since: chosen
+    // again, it is kept again, and the server's texts follow it once more.
+    if (code === this.currentLocale && this._storage.getLanguage() === code) return;
     this.currentLocale = code;
-    await this._storage.saveLanguage(code);
+    try {
+      await this._storage.saveLanguage(code);
+    } catch {
+      // A store that cannot take it only costs the next start: the screens change all the same,
+      // rather than keeping the old texts under the new language's name.
+    }
     this.notifyListeners();
   }
 }
