@@ -209,3 +209,32 @@ test('in Arabic the trainee pages read right to left', async ({ page, server }, 
   await expect(page.getByTestId('history-summary')).toBeVisible();
   await screenshot(page, testInfo, 'history-ar');
 });
+
+test("the home's attendance figure counts a presence just marked by position", async ({
+  page,
+  context,
+  server,
+}) => {
+  const seance = runningSeance(server, badr.identifier, 'geolocalisation');
+  await context.setGeolocation({ latitude: seance.latitude!, longitude: seance.longitude! });
+  await signInHome(page, server, badr);
+  const figure = page.getByTestId('stat-Attendance');
+  await expect(figure).toContainText(/\d+%/);
+
+  // The history the figure is worked out from is asked for again once the marking is accepted.
+  let accepted = false;
+  const history = page.waitForResponse((response) => {
+    const path = new URL(response.url()).pathname;
+    if (path === '/api/stagiaire/presences/geo') accepted = true;
+    return accepted && path === '/api/stagiaire/history';
+  });
+  await page.getByTestId(`mark-presence-${seance.id}`).click();
+  await (await history).finished();
+  await page.getByTestId('presence-dialog-ok').click();
+  // Time for the page to take the answer in.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  const shown = (await figure.textContent())!.match(/\d+%/)![0];
+
+  await page.getByTestId('stagiaire-tab-history').click();
+  await expect(page.getByTestId('history-stat-Rate')).toContainText(shown);
+});

@@ -225,13 +225,14 @@ describe('StagiaireProvider history figures', () => {
 describe('StagiaireProvider markings', () => {
   const running = { status: 200, body: { seances: [seanceJson({ id: 9 })] } };
 
-  it('sends the scanned text as read and reloads the sessions after a success', async () => {
+  it('sends the scanned text as read and reloads the sessions and the figures after a success', async () => {
     answer({
       '/stagiaire/presences/qr': {
         status: 200,
         body: { message: 'Présence enregistrée', seance_id: 9 },
       },
       '/stagiaire/seances': running,
+      '/stagiaire/history': { status: 200, body: { history: [historyJson()] } },
     });
     const provider = new StagiaireProvider();
     const seen = loadingSeen(provider);
@@ -239,9 +240,13 @@ describe('StagiaireProvider markings', () => {
     expect(result).toEqual({ success: true, message: 'Présence enregistrée', seance_id: 9 });
     expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       ['POST', '/stagiaire/presences/qr', { qr_token: ' tok en ' }],
+      ['GET', '/stagiaire/history', undefined],
       ['GET', '/stagiaire/seances', undefined],
     ]);
     expect(provider.availableSeances.map((s) => s.id)).toEqual([9]);
+    // The home's attendance figure counts the new presence without a tab change.
+    await until(() => expect(provider.historyLoaded).toBe(true));
+    expect(provider.attendanceRate).toBe(100);
     expect(seen[0]).toBe(true);
     expect(provider.isLoading).toBe(false);
   });
@@ -310,7 +315,10 @@ describe('StagiaireProvider markings', () => {
       latitude: 33.5731,
       longitude: -7.5898,
     });
-    expect(server.requests[1].path).toBe('/stagiaire/seances');
+    expect(server.requests.slice(1).map((request) => request.path)).toEqual([
+      '/stagiaire/history',
+      '/stagiaire/seances',
+    ]);
   });
 
   it.each<[string, ScriptedAnswer, Record<string, unknown>]>([

@@ -305,8 +305,12 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
     this._setLoading(true);
     try {
       const result = await send();
-      // A failed reload leaves its own error text; the marking itself still succeeded.
-      if (result.success) await this.loadAvailableSeances();
+      if (result.success) {
+        // The attendance figure counts this presence too; quietly, beside the list's own reload.
+        void this.loadHistorySilent();
+        // A failed reload leaves its own error text; the marking itself still succeeded.
+        await this.loadAvailableSeances();
+      }
       this._setLoading(false);
       return result;
     } catch (error) {

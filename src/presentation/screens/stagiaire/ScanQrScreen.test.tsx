@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+import { Linking } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
@@ -42,7 +43,18 @@ jest.mock('expo-camera', () => {
   }
   return {
     CameraView,
-    useCameraPermissions: () => [mockPermission.current, mockPermission.request],
+    // Reading the permission again shows what the system says now.
+    useCameraPermissions: () => {
+      const [, redraw] = React.useReducer((n: number) => n + 1, 0);
+      return [
+        mockPermission.current,
+        mockPermission.request,
+        async () => {
+          redraw();
+          return mockPermission.current;
+        },
+      ];
+    },
   };
 });
 
@@ -272,6 +284,21 @@ describe('ScanQrScreen', () => {
     expect(mockPermission.request).toHaveBeenCalledTimes(2);
   });
 
+  it('shows the camera once it was allowed in the settings after a refusal for good', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    mockPermission.current = { granted: false, canAskAgain: false, status: 'denied' };
+    await renderScreen(<ScanQrScreen />, { stored: { token: 'tok' } });
+    await fireEvent.press(screen.getByTestId('camera-permission-ask'));
+    await waitFor(() => expect(openSettings).toHaveBeenCalledTimes(1));
+
+    // Allowed there; back in the app, the trainee taps the button again.
+    mockPermission.current = { granted: true, canAskAgain: true, status: 'granted' };
+    await fireEvent.press(screen.getByTestId('camera-permission-ask'));
+    await waitFor(() => expect(screen.getByTestId('camera-view')).toBeOnTheScreen());
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    expect(mockPermission.request).not.toHaveBeenCalled();
+  });
+
   it('shows nothing when left while the code is being checked', async () => {
     const answer = gate();
     reply = async () => {
@@ -287,6 +314,7 @@ describe('ScanQrScreen', () => {
     await waitFor(() => expect(registry.get(StagiaireProvider).isLoading).toBe(false));
     expect(server.requests.map((r) => r.path)).toEqual([
       '/stagiaire/presences/qr',
+      '/stagiaire/history',
       '/stagiaire/seances',
     ]);
     expect(mockNavigation.goBack).not.toHaveBeenCalled();

@@ -25,6 +25,7 @@ import { useDialog } from '@/presentation/components/common/dialogs';
 import { ListError, LoadingIndicator } from '@/presentation/components/common/ListStates';
 import { useMessageBar } from '@/presentation/components/common/messageBar';
 import { useMountedRef } from '@/presentation/components/common/mounted';
+import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
 import { showPresenceMarked } from '@/presentation/components/common/PresenceMarkedDialog';
 import { TitleBar } from '@/presentation/components/common/TitleBar';
 import type { RootNavigation } from '@/presentation/navigation/routes';
@@ -97,7 +98,7 @@ export function ScanQrScreen() {
   const mounted = useMountedRef();
   const l10n = useLocalizations();
   const { width } = useWindowDimensions();
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, readPermission] = useCameraPermissions();
 
   // The ref is the rule, the state only redraws the panel: codes arrive many times a second and
   // must be dropped from the very first one on, before any rebuild.
@@ -128,6 +129,9 @@ export function ScanQrScreen() {
     setDecoder('loading');
     void scannerPlatform.loadQrDecoder().then(_decoderLoaded);
   }
+
+  // The camera may be allowed in the system settings meanwhile: read again on coming back.
+  useReloadOnResume(() => void readPermission().catch(() => undefined));
 
   // Asked once when the screen opens; after a refusal only the button asks again.
   const askedOnOpen = useRef(false);
@@ -184,8 +188,11 @@ export function ScanQrScreen() {
     setTorchOn((on) => !on);
   }
 
-  function _askCamera() {
-    if (permission && !permission.canAskAgain) void Linking.openSettings();
+  async function _askCamera() {
+    // What the screen holds may be old: a refusal for good then allowed in the settings.
+    const current = await readPermission().catch(() => permission);
+    if (current?.granted) return;
+    if (current && !current.canAskAgain) void Linking.openSettings();
     else void requestPermission();
   }
 
@@ -233,7 +240,7 @@ export function ScanQrScreen() {
       </>
     );
   } else if (permission) {
-    cameraArea = <CameraPermissionNeeded onAsk={_askCamera} />;
+    cameraArea = <CameraPermissionNeeded onAsk={() => void _askCamera()} />;
   } else {
     cameraArea = null;
   }
