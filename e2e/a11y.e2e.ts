@@ -538,6 +538,63 @@ test.describe('the keyboard of a browser', () => {
   });
 });
 
+test.describe('a dialog of the browser keeps the keys', () => {
+  test('Enter and Space on the conflict report do not send the form again behind it', async ({
+    page,
+    server,
+    serverLog,
+  }) => {
+    const creations = () =>
+      serverLog.filter((line) => line.startsWith('POST /api/formateur/seances '));
+    await openLogin(page, server);
+    await signIn(page, trainer);
+    await page.getByTestId('create-session-button').click();
+    await openConflictReport(page);
+    expect(creations()).toHaveLength(1);
+
+    // The button just clicked kept the focus before: these keys went to it, under the report.
+    for (const key of ['Enter', ' ', 'Enter']) await page.keyboard.press(key);
+    const report = page.getByTestId('conflict-dialog');
+    await expect(report).toHaveCount(1);
+    await expect(report).toBeVisible();
+    expect(creations()).toHaveLength(1);
+
+    // Tab goes round the report and the browser's own controls, never to the page under it, and
+    // the report's button closes it.
+    const frame = page.locator('[aria-modal="true"]');
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const outside = await frame.evaluate((dialog) => {
+        const focused = document.activeElement;
+        return focused !== null && focused !== document.body && !dialog.contains(focused);
+      });
+      expect(outside).toBe(false);
+    }
+    await report.getByText('Corriger les erreurs').click();
+    await expect(report).toHaveCount(0);
+    await expect(page.getByTestId('create-seance-objectif')).toBeEditable();
+    expect(creations()).toHaveLength(1);
+  });
+
+  test('Tab does not reach the language choice behind the open change-password dialog', async ({
+    page,
+    server,
+  }) => {
+    await openLogin(page, server);
+    await signIn(page, trainer);
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-change-password').click();
+    const dialog = page.getByTestId('change-password-dialog');
+    await expect(dialog).toBeVisible();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('profile-language-en')).not.toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
 /**
  * From the trainer's creation form: a QR-code session over his own running one, which the
  * server refuses with a report of blocking conflicts.

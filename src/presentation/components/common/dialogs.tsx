@@ -16,6 +16,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppColors } from '@/core/constants/appColors';
 import { useEscapeToClose } from '@/presentation/components/common/escapeKey';
+import { useDialogFocus, useModalPages } from '@/presentation/components/common/modalFocus';
 import {
   useDirectionalText,
   useLayoutDirection,
@@ -182,10 +183,14 @@ export function DialogHost({ children }: { children: ReactNode }) {
   useEffect(() => closeAll, [closeAll]);
 
   const api = useMemo(() => ({ open, closeAll }), [open, closeAll]);
+  const pages = useRef<View>(null);
+  useModalPages(pages, dialogs.length > 0);
 
   return (
     <DialogContext.Provider value={api}>
-      {children}
+      <View ref={pages} style={styles.pages}>
+        {children}
+      </View>
       {dialogs.map((dialog) => (
         <HostedDialog key={dialog.id} dialog={dialog} direction={direction} />
       ))}
@@ -226,16 +231,20 @@ function alertWith(show: DialogApi['show']): DialogApi['alert'] {
  */
 function HostedDialog({ dialog, direction }: { dialog: OpenDialog; direction: LayoutDirection }) {
   useEscapeToClose(dialog.dismissable ? () => dialog.close(undefined) : null);
+  const frame = useRef<View>(null);
+  useDialogFocus(frame);
   const titleId = `dialog-${dialog.id}-title`;
   return (
     <Portal>
       {/* Paper's dialog has neither a role nor a name; browsers and screen readers need both. */}
       <View
+        ref={frame}
+        tabIndex={-1}
         role="dialog"
         aria-modal
         aria-label={dialog.title}
         aria-labelledby={dialog.title === undefined ? titleId : undefined}
-        style={[StyleSheet.absoluteFill, { direction }]}
+        style={[StyleSheet.absoluteFill, styles.frame, { direction }]}
         pointerEvents="box-none"
       >
         <DialogTitleIdContext.Provider value={titleId}>
@@ -282,5 +291,8 @@ export function useDialog(): DialogApi {
 }
 
 const styles = StyleSheet.create({
+  pages: { flex: 1 },
+  // Focused so that the keys stay in it; the frame itself is not a control to ring.
+  frame: { outlineWidth: 0 },
   body: { color: AppColors.textPrimary },
 });
