@@ -868,6 +868,60 @@ describe('FormateurProvider answers that come late', () => {
     expect(provider.isLoadingOf('detail')).toBe(false);
   });
 
+  it('keeps the session opened while a creation was under way when its answer comes', async () => {
+    const provider = makeProvider();
+    const created = gate();
+    server.script = async (request) => {
+      if (request.method === 'POST') {
+        await created.promise;
+        return { status: 201, body: { seance: seanceJson(3, 'en_attente'), qr_token: 'q' } };
+      }
+      if (request.path === '/formateur/seances') return { status: 200, body: { seances: [] } };
+      if (request.path.endsWith('/presences')) {
+        return { status: 200, body: { presences: [presence(4, 'present')] } };
+      }
+      return { status: 200, body: { seance: seanceJson(1, 'en_cours') } };
+    };
+
+    // The form is left as it sends; the trainer opens his running session meanwhile.
+    const creation = provider.createSeance(newSeance);
+    await until(() => expect(requestLines()).toContain('POST /formateur/seances'));
+    await provider.loadSeanceDetails(1);
+    created.open();
+    expect(await creation).toMatchObject({ kind: 'created', seance: { id: 3 } });
+
+    expect([provider.currentSeance?.id, provider.qrToken, provider.presentCount]).toEqual([
+      1,
+      null,
+      1,
+    ]);
+  });
+
+  type Action = (provider: FormateurProvider) => Promise<unknown>;
+  it.each<[string, Action]>([
+    ['a creation', (provider) => provider.createSeance(newSeance)],
+    ['a start', (provider) => provider.startSeance(5)],
+    ['an end', (provider) => provider.endSeance(5)],
+  ])('sends no reload after %s answered once the sign-in has changed', async (_, act) => {
+    const provider = makeProvider();
+    const answered = gate();
+    server.script = async (request) => {
+      if (request.method !== 'POST') return { status: 401, body: {} };
+      await answered.promise;
+      const status = request.path === '/formateur/seances' ? 201 : 200;
+      return { status, body: { seance: seanceJson(3, 'en_attente'), message: 'ok' } };
+    };
+    const action = act(provider);
+    await until(() => expect(server.requests).toHaveLength(1));
+
+    provider.forgetLoads();
+    answered.open();
+    expect(await action).toMatchObject({ kind: /^(created|done)$/ });
+
+    // Sent now, it would go without a token, and its 401 would erase the store.
+    expect(requestLines()).toHaveLength(1);
+  });
+
   it("shows no other session's presences under a session just created or opened", async () => {
     const provider = makeProvider();
     const presencesOf2 = gate();

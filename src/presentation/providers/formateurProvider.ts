@@ -309,6 +309,8 @@ export class FormateurProvider extends LoadingState<FormateurData> {
     const range = timeRangeOf(draft);
     if (!range) return { kind: 'missingTimes' };
 
+    // A session opened while this one is sent is the one on screen when the answer comes.
+    const detailAsk = this._askQuietly('detail');
     this._setLoading(true);
     this.errorMessage = null;
     this.lastConflicts = null;
@@ -338,13 +340,16 @@ export class FormateurProvider extends LoadingState<FormateurData> {
         longitude: position?.longitude,
       });
       if (result.success) {
-        this.currentSeance = result.seance;
-        this.qrToken = result.qr_token;
-        // A new session has no presence yet; those held are the session opened before.
-        this.presences = [];
+        if (this._stillLatest(detailAsk)) {
+          this.currentSeance = result.seance;
+          this.qrToken = result.qr_token;
+          // A new session has no presence yet; those held are the session opened before.
+          this.presences = [];
+          this._holds(detailAsk);
+        }
         if (result.warnings) this.lastConflicts = result.warnings;
         // The session exists whatever this reload does, so its failure does not undo the answer.
-        await this.loadSeances({ afterChange: true });
+        if (this._stillSignedIn(detailAsk)) await this.loadSeances({ afterChange: true });
         this._setLoading(false);
         return { kind: 'created', seance: result.seance, warnings: result.warnings };
       }
@@ -501,13 +506,14 @@ export class FormateurProvider extends LoadingState<FormateurData> {
     fallback: string,
     reloads: readonly (() => Promise<void>)[],
   ): Promise<ActionOutcome> {
+    const begun = this._begun();
     this._setLoading(true);
     let message: string;
     try {
       const result = await send();
       if (result.success) {
         // Each reload runs its own loading and error handling; the action itself succeeded.
-        for (const reload of reloads) await reload();
+        for (const reload of reloads) if (this._stillSignedIn(begun)) await reload();
         this._setLoading(false);
         return { kind: 'done', message: result.message };
       }

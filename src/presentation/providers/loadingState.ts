@@ -69,6 +69,14 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
     return { signIn: this._signIn, data, count: this._asked.get(data) ?? 0, order: ++this._order };
   }
 
+  /**
+   * What an action is begun under. The reloads that follow its answer are for that sign-in only:
+   * sent after a sign-out, they would go without a token.
+   */
+  protected _begun(): Ask {
+    return { signIn: this._signIn, data: '', count: 0, order: this._order };
+  }
+
   /** Whether the sign-in the load was asked under is still the one in force. */
   protected _stillSignedIn(ask: Ask): boolean {
     return ask.signIn === this._signIn;
