@@ -338,6 +338,23 @@ describe('first-login password change', () => {
     expect(again.login.body.user.first_login).toBe(false);
   });
 
+  it('answers the same change sent again as the first, whose answer may have been lost, and refuses another', async () => {
+    const session = await firstLogin();
+    const change = (password: string) =>
+      call(server, '/auth/first-login/change-password', {
+        token: session.token,
+        body: { new_password: password, new_password_confirmation: password },
+      });
+    expect((await change('imane2025')).status).toBe(200);
+
+    const again = await change('imane2025');
+    expect([again.status, again.body.user.first_login]).toEqual([200, false]);
+    const other = await change('imane2026');
+    expect(other.status).toBe(403);
+    const signedIn = await signIn(server, 'STG1002', 'imane2025', 'stagiaire', session.device);
+    expect(signedIn.login.status).toBe(200);
+  });
+
   it.each([
     [
       'a short password',

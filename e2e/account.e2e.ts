@@ -111,6 +111,38 @@ test('a first-login trainee chooses his password, keeps his home and signs in wi
   await expect(firstLogin).toHaveCount(0);
 });
 
+test('a first-login change whose answer was lost, sent again after a restart, leads to the home', async ({
+  page,
+  server,
+}) => {
+  const chosen = 'Imane2024!';
+  await openLogin(page, server);
+  await signIn(page, { identifier: 'STG1002', password: 'bienvenue123', role: 'stagiaire' });
+  await expect(page.getByTestId('route-FirstLogin')).toBeVisible();
+
+  // The server takes the new password, but its answer never reaches the phone.
+  let lose = true;
+  await page.route('**/api/auth/first-login/change-password', async (route) => {
+    if (!lose) return route.continue();
+    lose = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const send = async () => {
+    await page.getByTestId('first-login-password').fill(chosen);
+    await page.getByTestId('first-login-confirmation').fill(chosen);
+    await page.getByTestId('first-login-submit').click();
+  };
+  await send();
+  await expect(page.getByTestId('message-bar-text')).toHaveText(/No internet connection/);
+  expect(accountOf(server, 'STG1002').first_login).toBe(false);
+
+  await page.reload();
+  await expect(page.getByTestId('route-FirstLogin')).toBeVisible({ timeout: 20_000 });
+  await send();
+  await expect(home(page, 'stagiaire')).toBeVisible();
+});
+
 test('forgot password: a reset link is asked for, a refusal is shown in red', async ({
   page,
   server,

@@ -203,15 +203,41 @@ async function changePassword(ctx: Context): Promise<Reply> {
   return { status: 200, body: { message: t(ctx.lang, 'password_changed') } };
 }
 
-/** Without the current password: only for an account that still has the one it was issued. */
+/**
+ * Without the current password: only for an account that still has the one it was issued. The
+ * same change sent again is answered as the first was: its answer may have been lost on the way,
+ * and the phone, still on its first-login screen, has no other way on.
+ */
 async function changePasswordFirstLogin(ctx: Context): Promise<Reply> {
   const user = signedIn(ctx);
-  if (!user.first_login) throw new ApiError(403, t(ctx.lang, 'first_login_done'));
+  if (!user.first_login) {
+    if (await sameChangeAgain(ctx, user)) {
+      return {
+        status: 200,
+        body: { message: t(ctx.lang, 'password_changed'), user: userView(user) },
+      };
+    }
+    throw new ApiError(403, t(ctx.lang, 'first_login_done'));
+  }
   const errors = new FieldErrors(ctx.lang);
   const password = checkNewPassword(ctx, errors);
   errors.throwIfAny();
   await setPassword(ctx, user, password!);
   return { status: 200, body: { message: t(ctx.lang, 'password_changed'), user: userView(user) } };
+}
+
+/** Whether the new password sent is the one already set; checked under the same limit as guesses. */
+async function sameChangeAgain(ctx: Context, user: UserRecord): Promise<boolean> {
+  const sent = ctx.body.new_password;
+  if (typeof sent !== 'string' || sent !== ctx.body.new_password_confirmation) return false;
+  if (sent.length > MAX_PASSWORD_LENGTH) return false;
+  const counter = ctx.guard.passwordCheckPerAccount;
+  const key = String(user.id);
+  checkLimits(ctx, [[counter, key]], 'too_many_password_checks');
+  counter.count(key, ctx.settings.now().getTime());
+  const same = await ctx.passwords.verify(ctx.clientAddress, sent, user.password_hash);
+  if (same) counter.reset(key);
+  return same;
 }
 
 const RESET_LINK_LIFETIME_MS = 60 * 60_000;
