@@ -1,5 +1,7 @@
 import * as ExpoLocation from 'expo-location';
 
+import { locationPlatform } from '@/core/utils/locationPlatform';
+
 /** One position fix; the app reads only the coordinates, in decimal degrees. */
 export interface LocationPosition {
   latitude: number;
@@ -80,7 +82,7 @@ export class LocationHelper {
     return LocationHelper._instance;
   }
 
-  constructor(private readonly _platform: LocationPlatform = ExpoLocation) {}
+  constructor(private readonly _platform: LocationPlatform = locationPlatform) {}
 
   isLocationServiceEnabled(): Promise<boolean> {
     return this._platform.hasServicesEnabledAsync();

@@ -46,3 +46,44 @@ describe('a position in the browser', () => {
     expect(second).toMatchObject({ latitude: 33.5892, longitude: -7.6036 });
   });
 });
+
+/**
+ * A browser never asked for the position: its prompt is a fix, answered once the user allowed it
+ * and the first position came, `firstFixMs` later; the permission tells of the answer at once.
+ */
+function browserAskingFirst(firstFixMs: number) {
+  const permission = Object.assign(new EventTarget(), { state: 'prompt' as PermissionState });
+  let first = true;
+  const geolocation = {
+    getCurrentPosition(success: PositionCallback) {
+      const fix = () =>
+        success({
+          coords: { latitude: 33.5731, longitude: -7.5898, accuracy: 8 },
+          timestamp: Date.now(),
+        } as unknown as GeolocationPosition);
+      if (!first) return fix();
+      first = false;
+      setTimeout(() => {
+        permission.state = 'granted';
+        permission.dispatchEvent(new Event('change'));
+      }, 500);
+      setTimeout(fix, firstFixMs);
+    },
+  };
+  const permissions = { query: async () => permission };
+  Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true });
+  Object.defineProperty(navigator, 'permissions', { value: permissions, configurable: true });
+}
+
+describe('the first position in the browser', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is taken once the user allowed it, without waiting for the fix the prompt itself took', async () => {
+    jest.useFakeTimers();
+    browserAskingFirst(60_000);
+    let outcome = 'pending';
+    void new LocationHelper().locate().then((located) => (outcome = located.kind));
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(outcome).toBe('located');
+  });
+});
