@@ -151,3 +151,125 @@ test.describe('a refused code left in front of the camera', () => {
     });
   }
 });
+
+/** What the page's camera did, as the init scripts below note it. */
+interface CameraLog {
+  asked: number;
+  answered: number;
+  streams: MediaStream[];
+  /** Settings the scanner applied to the camera's track, torch or not. */
+  applied: number;
+}
+
+function cameraLog(page: Page): Promise<{ waiting: number; tracks: string[]; applied: number }> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __camera: CameraLog }).__camera;
+    return {
+      waiting: log.asked - log.answered,
+      tracks: log.streams.flatMap((stream) => stream.getTracks()).map((t) => t.readyState),
+      applied: log.applied,
+    };
+  });
+}
+
+/**
+ * Notes the camera's streams and settings; a phone's camera takes `startMs` to start, and one
+ * `withTorch` has a flash that follows what it is asked (Chromium's fake camera has none).
+ */
+async function watchCamera(page: Page, { startMs = 0, withTorch = false }) {
+  await page.addInitScript(
+    ({ startMs, withTorch }) => {
+      const log: CameraLog = { asked: 0, answered: 0, streams: [], applied: 0 };
+      (window as unknown as { __camera: CameraLog }).__camera = log;
+      const devices = navigator.mediaDevices;
+      const getUserMedia = devices.getUserMedia.bind(devices);
+      devices.getUserMedia = async (constraints) => {
+        log.asked++;
+        const stream = await getUserMedia(constraints);
+        await new Promise((resolve) => setTimeout(resolve, startMs));
+        log.streams.push(stream);
+        log.answered++;
+        return stream;
+      };
+
+      const track = MediaStreamTrack.prototype;
+      const { applyConstraints, getCapabilities, getSettings } = track;
+      const torches = new WeakMap<MediaStreamTrack, boolean>();
+      track.applyConstraints = async function (constraints) {
+        const torch = constraints?.advanced?.find((set) => 'torch' in set)?.torch;
+        if (withTorch && typeof torch === 'boolean') torches.set(this, torch);
+        try {
+          await applyConstraints.call(this, constraints);
+        } finally {
+          log.applied++;
+        }
+      };
+      if (withTorch) {
+        track.getCapabilities = function () {
+          return { ...getCapabilities.call(this), torch: true } as MediaTrackCapabilities;
+        };
+        track.getSettings = function () {
+          return { ...getSettings.call(this), torch: torches.get(this) ?? false };
+        };
+      }
+    },
+    { startMs, withTorch },
+  );
+}
+
+test.describe('the camera of the scanner', () => {
+  test('is off once the scanner is left while it was starting', async ({ server }) => {
+    const camera = await launchWithQrCamera('not-a-session-token');
+    try {
+      const { page } = camera;
+      await watchCamera(page, { startMs: 1500 });
+      await signInHome(page, server, 'fr');
+      await page.getByTestId('open-scanner').click();
+      await expect(page.getByTestId('scan-qr')).toBeVisible();
+      // Left while the camera has been asked for and has not answered yet.
+      await expect.poll(async () => (await cameraLog(page)).waiting).toBeGreaterThan(0);
+      await page.getByTestId('scan-back').click();
+      await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
+
+      await expect.poll(async () => (await cameraLog(page)).waiting).toBe(0);
+      const live = async () => (await cameraLog(page)).tracks.filter((state) => state === 'live');
+      await expect.poll(live).toEqual([]);
+      expect((await cameraLog(page)).tracks.length).toBeGreaterThan(0);
+    } finally {
+      await camera.close();
+    }
+  });
+
+  const flashes = [
+    { withTorch: false, shown: ['false', 'false'] },
+    { withTorch: true, shown: ['true', 'false'] },
+  ];
+  for (const { withTorch, shown } of flashes) {
+    test(`${withTorch ? 'with' : 'without'} a flash: the icon shows what the camera says`, async ({
+      server,
+    }) => {
+      const camera = await launchWithQrCamera('not-a-session-token');
+      try {
+        const { page } = camera;
+        await watchCamera(page, { withTorch });
+        await signInHome(page, server, 'fr');
+        await page.getByTestId('open-scanner').click();
+        await expect
+          .poll(() => page.evaluate(() => document.querySelector('video')?.readyState ?? 0))
+          .toBeGreaterThanOrEqual(2);
+        const flash = page.getByTestId('scan-flash');
+        await expect(flash).toHaveAttribute('aria-checked', 'false');
+
+        // Each tap waits until the camera took the new setting, then reads the icon.
+        for (const state of shown) {
+          const before = (await cameraLog(page)).applied;
+          await flash.click();
+          await expect.poll(async () => (await cameraLog(page)).applied).toBeGreaterThan(before);
+          await expect(flash).toHaveAttribute('aria-checked', state);
+        }
+      } finally {
+        await camera.close();
+      }
+    });
+  }
+});

@@ -13,6 +13,16 @@ export interface ScannerPlatform {
   preloadQrDecoder(): void;
   /** A short tap when a scanned code has been accepted. */
   tapOnAcceptedCode(): void;
+  /**
+   * Holds the camera for a scan screen while it is open; the function returned lets go of it and
+   * of every picture it gave that screen, even one that comes after.
+   */
+  holdCamera(): () => void;
+  /**
+   * Whether the flash is on as the camera reports it, off while no report is there; `requested`
+   * is what the screen last asked for, all there is to show where the camera reports nothing.
+   */
+  isFlashOn(requested: boolean): boolean;
 }
 
 export const scannerPlatform = {
@@ -24,4 +34,8 @@ export const scannerPlatform = {
   tapOnAcceptedCode: () => {
     Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success).catch(() => {});
   },
+  // The phone's camera view lets go of its camera itself when it goes.
+  holdCamera: () => () => {},
+  // expo-camera tells nothing of the phone's torch: the flash asked for is all there is.
+  isFlashOn: (requested: boolean) => requested,
 } satisfies ScannerPlatform;

@@ -146,3 +146,125 @@ describe('the browser scanner platform', () => {
     expect(fetched).toEqual([]);
   });
 });
+
+class FakeTrack {
+  readonly kind = 'video';
+  readyState: MediaStreamTrackState = 'live';
+  /** What the camera says of its torch; nothing at all for a camera without one. */
+  torch?: boolean;
+  stop() {
+    this.readyState = 'ended';
+  }
+  getSettings(): MediaTrackSettings {
+    return this.torch === undefined ? {} : { torch: this.torch };
+  }
+}
+
+/** A browser's camera that answers each request when the test says so, as a slow one does. */
+class FakeMediaDevices {
+  private readonly waiting: ((stream: MediaStream) => void)[] = [];
+
+  getUserMedia(): Promise<MediaStream> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Answers the oldest request with a stream of one video track. */
+  answer(): FakeTrack {
+    const track = new FakeTrack();
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] };
+    this.waiting.shift()!(stream as unknown as MediaStream);
+    return track;
+  }
+}
+
+describe('the camera held by a scan screen', () => {
+  let devices: FakeMediaDevices;
+
+  beforeEach(() => {
+    devices = new FakeMediaDevices();
+    Object.defineProperty(globalThis.navigator, 'mediaDevices', {
+      value: devices,
+      configurable: true,
+    });
+  });
+
+  afterEach(() => {
+    delete (globalThis.navigator as { mediaDevices?: unknown }).mediaDevices;
+  });
+
+  /** Asks for the camera as the camera view does, through the page's `getUserMedia`. */
+  const ask = () => navigator.mediaDevices.getUserMedia({ video: true });
+
+  it.each<[string, () => void]>([
+    ['the browser', () => {}],
+    ['a page script', () => (devices.getUserMedia = devices.getUserMedia.bind(devices))],
+  ])(
+    'stops what the camera gave and what it gives after the screen let go, and gives back the function of %s',
+    async (_, setUp) => {
+      setUp();
+      const own = Object.getOwnPropertyDescriptor(devices, 'getUserMedia');
+      const { scannerPlatform } = loadPage();
+      const release = scannerPlatform.holdCamera();
+      const first = ask();
+      const firstTrack = devices.answer();
+      await first;
+      // The screen is left while the camera is still starting.
+      const late = ask();
+      release();
+      expect(firstTrack.readyState).toBe('ended');
+      expect(Object.getOwnPropertyDescriptor(devices, 'getUserMedia')).toEqual(own);
+
+      const lateTrack = devices.answer();
+      expect((await late).getTracks()).toEqual([lateTrack]);
+      expect(lateTrack.readyState).toBe('ended');
+      // Nothing is held any more: the camera is the page's.
+      const after = ask();
+      const afterTrack = devices.answer();
+      await after;
+      expect(afterTrack.readyState).toBe('live');
+    },
+  );
+
+  it('stops only the streams of the screen that let go', async () => {
+    const { scannerPlatform } = loadPage();
+    const releaseFirst = scannerPlatform.holdCamera();
+    const late = ask();
+    // A screen opened since, before the first one is gone, takes the camera it asks for.
+    const releaseSecond = scannerPlatform.holdCamera();
+    const second = ask();
+    releaseFirst();
+    const lateTrack = devices.answer();
+    const secondTrack = devices.answer();
+    await Promise.all([late, second]);
+    expect([lateTrack.readyState, secondTrack.readyState]).toEqual(['ended', 'live']);
+
+    releaseSecond();
+    expect(secondTrack.readyState).toBe('ended');
+  });
+
+  it('shows the flash as the live track reports it, whatever was asked', async () => {
+    const { scannerPlatform } = loadPage();
+    const release = scannerPlatform.holdCamera();
+    expect(scannerPlatform.isFlashOn(true)).toBe(false);
+
+    const first = ask();
+    const old = devices.answer();
+    await first;
+    old.torch = true;
+    expect(scannerPlatform.isFlashOn(false)).toBe(true);
+
+    // The view changed streams; the one it left says nothing of the one shown.
+    old.stop();
+    const next = ask();
+    const shown = devices.answer();
+    await next;
+    expect(scannerPlatform.isFlashOn(true)).toBe(false);
+    shown.torch = false;
+    expect(scannerPlatform.isFlashOn(true)).toBe(false);
+    shown.torch = true;
+    expect(scannerPlatform.isFlashOn(false)).toBe(true);
+
+    release();
+    expect(scannerPlatform.isFlashOn(true)).toBe(false);
+  });
+});

@@ -61,6 +61,73 @@ function loadQrDecoder(): Promise<boolean> {
   return loading;
 }
 
+/** The streams one scan screen got from the camera while it held it. */
+interface CameraHold {
+  streams: MediaStream[];
+  released: boolean;
+}
+
+/** The screens that hold the camera, the one opened last at the end. */
+const holds: CameraHold[] = [];
+/** The page's own `getUserMedia` of the media devices, as it was before the camera was held. */
+let pageGetUserMedia: PropertyDescriptor | undefined;
+let watchingGetUserMedia: MediaDevices['getUserMedia'] | null = null;
+
+const stopStream = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
+
+// The camera view stops, when it goes, only the streams the camera already gave it: one asked for
+// while the camera was starting comes later, and would keep the camera on until the page is
+// reloaded. So every stream is noted for the screen that asked, and stopped once it let go.
+function watchCamera(devices: MediaDevices) {
+  pageGetUserMedia = Object.getOwnPropertyDescriptor(devices, 'getUserMedia');
+  const getUserMedia = devices.getUserMedia;
+  const watching = async (constraints?: MediaStreamConstraints) => {
+    // A stream asked for belongs to the screen on top, which shows the camera.
+    const hold = holds.at(-1);
+    const stream = await getUserMedia.call(devices, constraints);
+    if (hold) {
+      hold.streams.push(stream);
+      if (hold.released) stopStream(stream);
+    }
+    return stream;
+  };
+  devices.getUserMedia = watching;
+  watchingGetUserMedia = watching;
+}
+
+function unwatchCamera(devices: MediaDevices) {
+  // Something that wrapped it since would lose its own wrapper: then it stays, passing through.
+  if (devices.getUserMedia !== watchingGetUserMedia) return;
+  if (pageGetUserMedia) Object.defineProperty(devices, 'getUserMedia', pageGetUserMedia);
+  else delete (devices as Partial<MediaDevices>).getUserMedia;
+  watchingGetUserMedia = null;
+}
+
+function holdCamera(): () => void {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (!devices?.getUserMedia) return () => {};
+  const hold: CameraHold = { streams: [], released: false };
+  holds.push(hold);
+  if (!watchingGetUserMedia) watchCamera(devices);
+  return () => {
+    if (hold.released) return;
+    hold.released = true;
+    holds.splice(holds.indexOf(hold), 1);
+    hold.streams.forEach(stopStream);
+    if (holds.length === 0) unwatchCamera(devices);
+  };
+}
+
+/** The flash of the stream shown, as its track reports it: no torch, no report, no flash. */
+function isFlashOn(): boolean {
+  const streams = holds.at(-1)?.streams ?? [];
+  // The camera view keeps the streams it got; the one shown is the last still live.
+  const track = streams
+    .flatMap((stream) => stream.getVideoTracks())
+    .findLast((candidate) => candidate.readyState === 'live');
+  return track?.getSettings().torch === true;
+}
+
 export const scannerPlatform = {
   isQrDecoderReady: () => ready || usesOwnDetector(),
   loadQrDecoder,
@@ -69,4 +136,7 @@ export const scannerPlatform = {
   },
   // A browser can only vibrate the whole device, if anything; the web build stays still.
   tapOnAcceptedCode: () => {},
+  holdCamera,
+  // The browser reports the torch itself, whatever was asked.
+  isFlashOn,
 } satisfies ScannerPlatform;

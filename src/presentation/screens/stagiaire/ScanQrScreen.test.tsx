@@ -68,6 +68,8 @@ const mockDecoder: { ready: boolean; load: jest.Mock<Promise<boolean>> } = {
   ready: true,
   load: jest.fn(async () => true),
 };
+/** What a camera that reports its flash says of it; none, as on the phone, leaves the request. */
+const mockFlash: { report: boolean | null } = { report: null };
 jest.mock('@/core/utils/scannerPlatform', () => {
   const { scannerPlatform } = jest.requireActual('@/core/utils/scannerPlatform');
   return {
@@ -75,6 +77,7 @@ jest.mock('@/core/utils/scannerPlatform', () => {
       ...scannerPlatform,
       isQrDecoderReady: () => mockDecoder.ready,
       loadQrDecoder: () => mockDecoder.load(),
+      isFlashOn: (requested: boolean) => mockFlash.report ?? requested,
     },
   };
 });
@@ -98,6 +101,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockDecoder.ready = true;
   mockDecoder.load.mockImplementation(async () => true);
+  mockFlash.report = null;
 });
 
 async function openScanner() {
@@ -271,6 +275,19 @@ describe('ScanQrScreen', () => {
     await fireEvent.press(flash());
     expect(flash()).toBeChecked();
     expect(mockCamera.props?.enableTorch).toBe(true);
+  });
+
+  it('shows the flash as the camera reports it, and asks again shortly after a tap', async () => {
+    mockFlash.report = false;
+    await openScanner();
+    const flash = () => screen.getByTestId('scan-flash');
+    await fireEvent.press(flash());
+    expect(mockCamera.props?.enableTorch).toBe(true);
+    expect(flash()).not.toBeChecked();
+
+    // The camera turns its flash on a moment later and tells nobody: the icon follows alone.
+    mockFlash.report = true;
+    await waitFor(() => expect(flash()).toBeChecked());
   });
 
   it('asks for the camera when refused, and again from its button', async () => {

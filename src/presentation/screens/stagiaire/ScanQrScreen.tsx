@@ -5,7 +5,7 @@ import {
   type BarcodeScanningResult,
   type BarcodeType,
 } from 'expo-camera';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppColors, withOpacity } from '@/core/constants/appColors';
@@ -58,6 +58,12 @@ const WINDOW_SHADE = `0px 0px 0px 2000px ${withOpacity(AppColors.black, 0.5)}`;
 
 const CORNERS = ['topStart', 'topEnd', 'bottomStart', 'bottomEnd'] as const;
 
+/**
+ * When the flash icon asks the camera again after a tap: the camera takes the new setting a
+ * moment after the view passes it on, and tells nobody when it did.
+ */
+const FLASH_RECHECKS_MS = [150, 500, 1500];
+
 function CornerBrackets({ size }: { size: number }) {
   return (
     <View pointerEvents="none" style={{ width: size, height: size }} testID="scan-window">
@@ -107,6 +113,8 @@ export function ScanQrScreen() {
   const [_controller, setController] = useState<CameraView | null>(null);
   const camera = useRef<CameraView>(null);
   const [torchOn, setTorchOn] = useState(false);
+  const [, redrawFlash] = useReducer((count: number) => count + 1, 0);
+  const flashRechecks = useRef<ReturnType<typeof setTimeout>[]>([]);
   const [refusals] = useState(() => new RefusedCodeFilter());
   const [decoder, setDecoder] = useState<DecoderState>(() =>
     scannerPlatform.isQrDecoderReady() ? 'ready' : 'loading',
@@ -129,6 +137,11 @@ export function ScanQrScreen() {
     setDecoder('loading');
     void scannerPlatform.loadQrDecoder().then(_decoderLoaded);
   }
+
+  // Taken before the camera view's own effects ask for the camera, and let go when the screen
+  // goes, so that a camera still starting then is stopped too once it answers.
+  useLayoutEffect(() => scannerPlatform.holdCamera(), []);
+  useEffect(() => () => flashRechecks.current.forEach(clearTimeout), []);
 
   // The camera may be allowed in the system settings meanwhile: read again on coming back.
   useReloadOnResume(() => void readPermission().catch(() => undefined));
@@ -186,6 +199,8 @@ export function ScanQrScreen() {
   function _toggleFlash() {
     if (!_controller) return;
     setTorchOn((on) => !on);
+    flashRechecks.current.forEach(clearTimeout);
+    flashRechecks.current = FLASH_RECHECKS_MS.map((ms) => setTimeout(redrawFlash, ms));
   }
 
   async function _askCamera() {
@@ -197,7 +212,8 @@ export function ScanQrScreen() {
   }
 
   const windowSize = width * WINDOW_SHARE;
-  const flashOn = _controller !== null && torchOn;
+  // Asked of the camera at each drawing; the request alone says nothing of a camera without flash.
+  const flashOn = _controller !== null && scannerPlatform.isFlashOn(torchOn);
 
   let cameraArea;
   if (permission?.granted) {
