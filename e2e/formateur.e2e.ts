@@ -112,6 +112,21 @@ function seanceOf(server: Parameters<typeof openLogin>[1], statut: string) {
   return server.store.seancesOfFormateur(formateurId).find((seance) => seance.statut === statut)!;
 }
 
+/** On a session's page: marks its first absent trainee present by hand, then goes back. */
+async function addPresenceAndGoBack(page: Page, presentAfter: number): Promise<void> {
+  await page.getByTestId('seance-detail-tab-absent').click();
+  await page
+    .getByTestId('seance-detail-absent-list')
+    .locator('[data-testid$="-add"]')
+    .first()
+    .click();
+  await page.getByTestId('add-presence-dialog-confirm').click();
+  await expect(page.getByTestId('seance-detail-present-stat-count')).toHaveText(
+    String(presentAfter),
+  );
+  await page.getByTestId('seance-detail-title-bar-back').click();
+}
+
 test('a quiet reload of a session asked before its start, answered after, leaves it started', async ({
   page,
   server,
@@ -162,15 +177,7 @@ test("the home's card counts a presence added on the session's page once the tra
   await expect(counts).toContainText(`Present: ${before}`);
 
   await page.getByTestId(`session-entry-${running.id}`).click();
-  await page.getByTestId('seance-detail-tab-absent').click();
-  await page
-    .getByTestId('seance-detail-absent-list')
-    .locator('[data-testid$="-add"]')
-    .first()
-    .click();
-  await page.getByTestId('add-presence-dialog-confirm').click();
-  await expect(page.getByTestId('seance-detail-present-stat-count')).toHaveText(String(before + 1));
-  await page.getByTestId('seance-detail-title-bar-back').click();
+  await addPresenceAndGoBack(page, before + 1);
 
   await expect(counts).toContainText(`Present: ${before + 1}`);
 });
@@ -196,17 +203,7 @@ test('the filtered list and the history count the presences changed on a session
   const runningCounts = filtered.getByTestId(`seance-card-${running.id}-counts`);
   await expect(runningCounts).toContainText(`Present: ${runningBefore}`);
   await filtered.getByTestId(`seance-card-${running.id}`).click();
-  await page.getByTestId('seance-detail-tab-absent').click();
-  await page
-    .getByTestId('seance-detail-absent-list')
-    .locator('[data-testid$="-add"]')
-    .first()
-    .click();
-  await page.getByTestId('add-presence-dialog-confirm').click();
-  await expect(page.getByTestId('seance-detail-present-stat-count')).toHaveText(
-    String(runningBefore + 1),
-  );
-  await page.getByTestId('seance-detail-title-bar-back').click();
+  await addPresenceAndGoBack(page, runningBefore + 1);
   await expect(runningCounts).toContainText(`Present: ${runningBefore + 1}`);
 
   // From the History tab: a presence removed from an ended session, then back to the history.
