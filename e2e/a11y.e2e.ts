@@ -551,6 +551,10 @@ test.describe('a dialog of the browser keeps the keys', () => {
     await page.getByTestId('create-session-button').click();
     await openConflictReport(page);
     expect(creations()).toHaveLength(1);
+    const frame = page.locator('[aria-modal="true"]');
+    await expect
+      .poll(() => frame.evaluate((dialog) => dialog.contains(document.activeElement)))
+      .toBe(true);
 
     // The button just clicked kept the focus before: these keys went to it, under the report.
     for (const key of ['Enter', ' ', 'Enter']) await page.keyboard.press(key);
@@ -561,7 +565,6 @@ test.describe('a dialog of the browser keeps the keys', () => {
 
     // Tab goes round the report and the browser's own controls, never to the page under it, and
     // the report's button closes it.
-    const frame = page.locator('[aria-modal="true"]');
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       const outside = await frame.evaluate((dialog) => {
@@ -574,6 +577,27 @@ test.describe('a dialog of the browser keeps the keys', () => {
     await expect(report).toHaveCount(0);
     await expect(page.getByTestId('create-seance-objectif')).toBeEditable();
     expect(creations()).toHaveLength(1);
+  });
+
+  test("Tab does not reach the session's page behind its open options sheet", async ({
+    page,
+    server,
+  }) => {
+    await openLogin(page, server);
+    await signIn(page, trainer);
+    await openRunningDetail(page, server);
+    await page.getByTestId('seance-detail-options').click();
+    const sheet = page.getByTestId('seance-detail-options-sheet');
+    await expect(sheet).toBeVisible();
+    await expect
+      .poll(() => sheet.evaluate((layer) => layer.contains(document.activeElement)))
+      .toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      await expect(page.getByTestId('seance-detail-end')).not.toBeFocused();
+    }
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
   });
 
   test('Tab does not reach the language choice behind the open change-password dialog', async ({

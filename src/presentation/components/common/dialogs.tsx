@@ -83,6 +83,8 @@ interface Opened<T> {
 interface HostApi {
   open<T>(build: (close: (value?: T) => void) => ReactNode, options?: DialogOptions): Opened<T>;
   closeAll(): void;
+  /** A modal layer of its own (a sheet) is open until the function returned is called. */
+  holdPages(): () => void;
 }
 
 const DialogContext = createContext<HostApi | null>(null);
@@ -182,9 +184,19 @@ export function DialogHost({ children }: { children: ReactNode }) {
   // Whoever waits on a dialog still open when the host goes away is answered "dismissed".
   useEffect(() => closeAll, [closeAll]);
 
-  const api = useMemo(() => ({ open, closeAll }), [open, closeAll]);
+  const [layers, setLayers] = useState(0);
+  const holdPages = useCallback(() => {
+    setLayers((count) => count + 1);
+    let held = true;
+    return () => {
+      if (held) setLayers((count) => count - 1);
+      held = false;
+    };
+  }, []);
+
+  const api = useMemo(() => ({ open, closeAll, holdPages }), [open, closeAll, holdPages]);
   const pages = useRef<View>(null);
-  useModalPages(pages, dialogs.length > 0);
+  useModalPages(pages, dialogs.length + layers > 0);
 
   return (
     <DialogContext.Provider value={api}>
@@ -231,14 +243,13 @@ function alertWith(show: DialogApi['show']): DialogApi['alert'] {
  */
 function HostedDialog({ dialog, direction }: { dialog: OpenDialog; direction: LayoutDirection }) {
   useEscapeToClose(dialog.dismissable ? () => dialog.close(undefined) : null);
-  const frame = useRef<View>(null);
-  useDialogFocus(frame);
+  const takeFocus = useDialogFocus();
   const titleId = `dialog-${dialog.id}-title`;
   return (
     <Portal>
       {/* Paper's dialog has neither a role nor a name; browsers and screen readers need both. */}
       <View
-        ref={frame}
+        ref={takeFocus}
         tabIndex={-1}
         role="dialog"
         aria-modal
@@ -261,6 +272,17 @@ function HostedDialog({ dialog, direction }: { dialog: OpenDialog; direction: La
       </View>
     </Portal>
   );
+}
+
+/**
+ * For a modal layer drawn outside the host (a bottom sheet in a portal): while `open`, the pages
+ * under it are out of the keyboard's reach, as under a dialog. Answers the ref that gives the
+ * layer's frame the focus.
+ */
+export function useModalLayer(open: boolean): (node: unknown) => void {
+  const host = useContext(DialogContext);
+  useEffect(() => (open && host ? host.holdPages() : undefined), [open, host]);
+  return useDialogFocus();
 }
 
 /**

@@ -7,8 +7,13 @@ import type { RefObject } from 'react';
  * reader's.
  */
 export type UseModalPages = (pages: RefObject<unknown>, open: boolean) => void;
-/** Gives the focus to a dialog as it opens, unless something in it has it already. */
-export type UseDialogFocus = (dialog: RefObject<unknown>) => void;
+/**
+ * The ref of a dialog's frame, which gives it the focus as it appears, unless something in it has
+ * it already. A ref rather than an effect: a dialog drawn in a portal appears a render later.
+ */
+export type UseDialogFocus = () => (node: unknown) => void;
+
+const noFocus = () => {};
 
 export const useModalPages: UseModalPages = () => {};
-export const useDialogFocus: UseDialogFocus = () => {};
+export const useDialogFocus: UseDialogFocus = () => noFocus;

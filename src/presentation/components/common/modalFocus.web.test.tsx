@@ -18,11 +18,12 @@ describe('a dialog over the pages, in the browser', () => {
     button.focus();
 
     const pagesRef: RefObject<unknown> = { current: pages };
-    const dialogRef: RefObject<unknown> = { current: dialog };
     const host = await renderHook(({ open }: { open: boolean }) => useModalPages(pagesRef, open), {
       initialProps: { open: true },
     });
-    await renderHook(() => useDialogFocus(dialogRef));
+    // The frame appears once its portal has drawn it, after the host's effects.
+    const frameRef = await renderHook(() => useDialogFocus());
+    frameRef.result.current(dialog);
     expect([pages.inert, document.activeElement]).toEqual([true, dialog]);
 
     await host.rerender({ open: false });

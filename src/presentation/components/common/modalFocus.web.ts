@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useCallback, useLayoutEffect } from 'react';
 
 import type { UseDialogFocus, UseModalPages } from '@/presentation/components/common/modalFocus';
 
@@ -23,9 +23,9 @@ export const useModalPages = ((pages, open) => {
   }, [open, pages]);
 }) satisfies UseModalPages;
 
-export const useDialogFocus = ((dialog) => {
-  useEffect(() => {
-    const node = dialog.current as HTMLElement | null;
-    if (node && !node.contains(document.activeElement)) node.focus({ preventScroll: true });
-  }, [dialog]);
-}) satisfies UseDialogFocus;
+export const useDialogFocus = (() =>
+  useCallback((node: unknown) => {
+    if (node instanceof HTMLElement && !node.contains(document.activeElement)) {
+      node.focus({ preventScroll: true });
+    }
+  }, [])) satisfies UseDialogFocus;

@@ -19,6 +19,7 @@ import { BrandGradient } from '@/presentation/components/common/BrandGradient';
 import { cardStyle } from '@/presentation/components/common/cardStyle';
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
+import { useModalLayer } from '@/presentation/components/common/dialogs';
 import { useEscapeToClose } from '@/presentation/components/common/escapeKey';
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
 import { ListLoading } from '@/presentation/components/common/ListStates';
@@ -79,6 +80,7 @@ export function SeanceDetailScreen() {
   const [_tabIndex, setTabIndex] = useState(0);
   const [optionsOpen, setOptionsOpen] = useState(false);
   useEscapeToClose(() => setOptionsOpen(false), optionsOpen);
+  const sheetFocus = useModalLayer(optionsOpen);
   const attendanceSheetEntries = useAttendanceSheetEntries(seanceId);
 
   const t = (key: TranslationKey) => l10n.translate(key);
@@ -304,26 +306,28 @@ export function SeanceDetailScreen() {
             contentContainerStyle={[styles.sheet, { paddingBottom: insets.bottom + Spacing.sm }]}
             testID="seance-detail-options-sheet"
           >
-            {enCours ? (
-              <Pressable
-                testID="seance-detail-cancel-session"
-                accessibilityRole="button"
-                onPress={() => {
-                  setOptionsOpen(false);
-                  void _handleCancelSession();
-                }}
-                style={styles.sheetEntry}
-              >
-                <AppIcon name="cancel" size={IconSize.lg} color={AppColors.error} />
-                <Text style={styles.sheetEntryText}>{t('cancel_session')}</Text>
-              </Pressable>
-            ) : null}
-            <AttendanceSheetEntries
-              entries={attendanceSheetEntries}
-              onChosen={() => setOptionsOpen(false)}
-              entryStyle={styles.sheetEntry}
-              textStyle={styles.sheetEntryText}
-            />
+            <View ref={sheetFocus} tabIndex={-1} style={styles.sheetBody}>
+              {enCours ? (
+                <Pressable
+                  testID="seance-detail-cancel-session"
+                  accessibilityRole="button"
+                  onPress={() => {
+                    setOptionsOpen(false);
+                    void _handleCancelSession();
+                  }}
+                  style={styles.sheetEntry}
+                >
+                  <AppIcon name="cancel" size={IconSize.lg} color={AppColors.error} />
+                  <Text style={styles.sheetEntryText}>{t('cancel_session')}</Text>
+                </Pressable>
+              ) : null}
+              <AttendanceSheetEntries
+                entries={attendanceSheetEntries}
+                onChosen={() => setOptionsOpen(false)}
+                entryStyle={styles.sheetEntry}
+                textStyle={styles.sheetEntryText}
+              />
+            </View>
           </Modal>
         </Portal>
       ) : null}
@@ -516,4 +520,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.lg,
   },
   sheetEntryText: { ...TypeScale.label, color: AppColors.textPrimary },
+  // Focused so that the keys stay in the sheet; the frame itself is not a control to ring.
+  sheetBody: { outlineWidth: 0 },
 });

@@ -143,8 +143,11 @@ export function ScanQrScreen() {
   useLayoutEffect(() => scannerPlatform.holdCamera(), []);
   useEffect(() => () => flashRechecks.current.forEach(clearTimeout), []);
 
-  // The camera may be allowed in the system settings meanwhile: read again on coming back.
-  useReloadOnResume(() => void readPermission().catch(() => undefined));
+  // The camera may be allowed in the system settings meanwhile: read again on coming back. A
+  // camera in use is left alone: a browser that cannot be asked about it would answer "unknown".
+  useReloadOnResume(() => {
+    if (!permission?.granted) void readPermission().catch(() => undefined);
+  });
 
   // Asked once when the screen opens; after a refusal only the button asks again.
   const askedOnOpen = useRef(false);
