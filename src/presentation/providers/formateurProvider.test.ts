@@ -902,6 +902,7 @@ describe('FormateurProvider answers that come late', () => {
     ['a creation', (provider) => provider.createSeance(newSeance)],
     ['a start', (provider) => provider.startSeance(5)],
     ['an end', (provider) => provider.endSeance(5)],
+    ['a presence added by hand', (provider) => provider.addPresence(5, 4)],
   ])('sends no reload after %s answered once the sign-in has changed', async (_, act) => {
     const provider = makeProvider();
     const answered = gate();

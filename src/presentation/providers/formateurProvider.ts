@@ -531,10 +531,11 @@ export class FormateurProvider extends LoadingState<FormateurData> {
     send: () => Promise<PresenceChangeResult>,
     failed: string,
   ): Promise<ActionOutcome> {
+    const begun = this._begun();
     try {
       const result = await send();
       if (!result.success) return { kind: 'failed', message: result.message };
-      await this.loadPresences(seanceId);
+      if (this._stillSignedIn(begun)) await this.loadPresences(seanceId);
       return { kind: 'done', message: result.message };
     } catch {
       return { kind: 'failed', message: failed };

@@ -358,6 +358,25 @@ describe('StagiaireProvider markings', () => {
     expect(result).toEqual(expected);
   });
 
+  it('reloads nothing after a marking answered once the trainee has signed out', async () => {
+    const provider = new StagiaireProvider();
+    const answered = gate();
+    server.script = async (request) => {
+      if (request.path !== '/stagiaire/presences/qr') return { status: 401, body: {} };
+      await answered.promise;
+      return { status: 200, body: { message: 'OK', seance_id: 9 } };
+    };
+    const marking = provider.markPresenceByQR('tok');
+    await until(() => expect(server.requests).toHaveLength(1));
+
+    provider.forgetLoads();
+    answered.open();
+    expect(await marking).toMatchObject({ success: true });
+    // Sent now, they would go without a token, and their 401 would erase the store.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('still answers success when the reload after a marking fails', async () => {
     const provider = new StagiaireProvider();
     answer({ '/stagiaire/seances': running });
