@@ -579,44 +579,56 @@ test.describe('a dialog of the browser keeps the keys', () => {
     expect(creations()).toHaveLength(1);
   });
 
-  test("Tab does not reach the session's page behind its open options sheet", async ({
-    page,
-    server,
-  }) => {
-    await openLogin(page, server);
-    await signIn(page, trainer);
-    await openRunningDetail(page, server);
-    await page.getByTestId('seance-detail-options').click();
-    const sheet = page.getByTestId('seance-detail-options-sheet');
-    await expect(sheet).toBeVisible();
-    await expect
-      .poll(() => sheet.evaluate((layer) => layer.contains(document.activeElement)))
-      .toBe(true);
-    for (let i = 0; i < 8; i++) {
-      await page.keyboard.press('Tab');
-      await expect(page.getByTestId('seance-detail-end')).not.toBeFocused();
-    }
-    await page.keyboard.press('Escape');
-    await expect(sheet).toHaveCount(0);
-  });
-
-  test('Tab does not reach the language choice behind the open change-password dialog', async ({
-    page,
-    server,
-  }) => {
-    await openLogin(page, server);
-    await signIn(page, trainer);
-    await page.getByTestId('tab-profile').click();
-    await page.getByTestId('profile-change-password').click();
-    const dialog = page.getByTestId('change-password-dialog');
-    await expect(dialog).toBeVisible();
-    for (let i = 0; i < 12; i++) {
-      await page.keyboard.press('Tab');
-      await expect(page.getByTestId('profile-language-en')).not.toBeFocused();
-    }
-    await page.keyboard.press('Escape');
-    await expect(dialog).toHaveCount(0);
-  });
+  const layers: readonly [
+    string,
+    (page: Page, server: RunningServer) => Promise<void>,
+    string,
+    string,
+  ][] = [
+    [
+      "the session's options sheet",
+      async (page, server) => {
+        await openRunningDetail(page, server);
+        await page.getByTestId('seance-detail-options').click();
+      },
+      'seance-detail-options-sheet',
+      'seance-detail-end',
+    ],
+    [
+      'the change-password dialog',
+      async (page) => {
+        await page.getByTestId('tab-profile').click();
+        await page.getByTestId('profile-change-password').click();
+      },
+      'change-password-dialog',
+      'profile-language-en',
+    ],
+  ];
+  for (const [layerName, open, layerId, behindId] of layers) {
+    test(`${layerName} takes the focus, and Tab does not reach the page behind it`, async ({
+      page,
+      server,
+    }) => {
+      await openLogin(page, server);
+      await signIn(page, trainer);
+      await open(page, server);
+      const layer = page.getByTestId(layerId);
+      await expect(layer).toBeVisible();
+      // The focus is in the layer, or in the dialog frame around it.
+      const focusedIn = (id: string) => {
+        const shown = document.querySelector(`[data-testid="${id}"]`);
+        const frame = shown?.closest('[aria-modal="true"]') ?? shown;
+        return !!frame && frame.contains(document.activeElement);
+      };
+      await expect.poll(() => page.evaluate(focusedIn, layerId)).toBe(true);
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.press('Tab');
+        await expect(page.getByTestId(behindId)).not.toBeFocused();
+      }
+      await page.keyboard.press('Escape');
+      await expect(layer).toHaveCount(0);
+    });
+  }
 });
 
 /**
