@@ -226,24 +226,18 @@ export class FormateurProvider extends LoadingState<FormateurData> {
    * ends the error shown for an earlier failure, as a load's does.
    */
   loadSeancesSilent(): Promise<void> {
-    return this._quietly(
+    return this._quietList(
       'seances',
-      async () => {
-        const seances = await this._repository.getSeances();
-        return () => (this.seances = seances);
-      },
-      { endsError: true },
+      () => this._repository.getSeances(),
+      (list) => (this.seances = list),
     );
   }
 
   loadHistorySilent(): Promise<void> {
-    return this._quietly(
+    return this._quietList(
       'history',
-      async () => {
-        const history = await this._repository.getHistory();
-        return () => (this.history = history);
-      },
-      { endsError: true },
+      () => this._repository.getHistory(),
+      (list) => (this.history = list),
     );
   }
 
@@ -501,19 +495,35 @@ export class FormateurProvider extends LoadingState<FormateurData> {
     return afterChange ? this._afterChange(name, run) : this._joined(name, run);
   }
 
+  /** `_loadList` without the loading flag, through `_quietly`. */
+  private _quietList<T>(
+    name: FormateurData,
+    load: () => Promise<T[]>,
+    store: (list: T[]) => void,
+  ): Promise<void> {
+    return this._quietly(
+      name,
+      async () => {
+        const list = await load();
+        return () => store(list);
+      },
+      { endsError: true },
+    );
+  }
+
   private async _runAction(
     send: () => Promise<SeanceActionResult>,
     fallback: string,
     reloads: readonly (() => Promise<void>)[],
   ): Promise<ActionOutcome> {
-    const begun = this._begun();
+    const signedIn = this._whileSignedIn();
     this._setLoading(true);
     let message: string;
     try {
       const result = await send();
       if (result.success) {
         // Each reload runs its own loading and error handling; the action itself succeeded.
-        for (const reload of reloads) if (this._stillSignedIn(begun)) await reload();
+        for (const reload of reloads) if (signedIn()) await reload();
         this._setLoading(false);
         return { kind: 'done', message: result.message };
       }
@@ -531,11 +541,11 @@ export class FormateurProvider extends LoadingState<FormateurData> {
     send: () => Promise<PresenceChangeResult>,
     failed: string,
   ): Promise<ActionOutcome> {
-    const begun = this._begun();
+    const signedIn = this._whileSignedIn();
     try {
       const result = await send();
       if (!result.success) return { kind: 'failed', message: result.message };
-      if (this._stillSignedIn(begun)) await this.loadPresences(seanceId);
+      if (signedIn()) await this.loadPresences(seanceId);
       return { kind: 'done', message: result.message };
     } catch {
       return { kind: 'failed', message: failed };

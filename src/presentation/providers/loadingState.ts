@@ -70,11 +70,13 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
   }
 
   /**
-   * What an action is begun under. The reloads that follow its answer are for that sign-in only:
-   * sent after a sign-out, they would go without a token.
+   * Tells later whether the sign-in in force now still is. What follows an action's answer, or
+   * waits for a load under way, is for that sign-in only: sent after a sign-out, it would go
+   * without a token.
    */
-  protected _begun(): Ask {
-    return { signIn: this._signIn, data: '', count: 0, order: this._order };
+  protected _whileSignedIn(): () => boolean {
+    const signIn = this._signIn;
+    return () => signIn === this._signIn;
   }
 
   /** Whether the sign-in the load was asked under is still the one in force. */
@@ -124,13 +126,13 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
     if (!running) return this._start(name, run);
     let next = this._following.get(name);
     if (!next) {
-      const signIn = this._signIn;
+      const signedIn = this._whileSignedIn();
       const following: Promise<void> = running
         .catch(() => undefined)
         .then(() => {
           if (this._following.get(name) === following) this._following.delete(name);
           // Asked for under the previous sign-in: there is nothing of his to bring up to date.
-          if (signIn !== this._signIn) return;
+          if (!signedIn()) return;
           return this._joined(name, run);
         });
       this._following.set(name, following);

@@ -301,13 +301,13 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
   private async _mark<R extends QrMarkingResult | GeoMarkingResult>(
     send: () => Promise<R>,
   ): Promise<R | Failed> {
-    const begun = this._begun();
+    const signedIn = this._whileSignedIn();
     this.errorMessage = null;
     this._setLoading(true);
     try {
       const result = await send();
       // Reloaded for the trainee who marked, not for whoever signed in since.
-      if (result.success && this._stillSignedIn(begun)) {
+      if (result.success && signedIn()) {
         // The attendance figure counts this presence too; quietly, beside the list's own reload.
         void this.loadHistorySilent();
         // A failed reload leaves its own error text; the marking itself still succeeded.
