@@ -21,6 +21,10 @@ const CODE_REFUSED: Record<Language, string> = {
   fr: 'Code QR invalide ou expiré.',
   ar: 'رمز QR غير صالح أو منتهي الصلاحية.',
 };
+const CAMERA_BLOCKED: Record<Language, string> = {
+  fr: "Le navigateur bloque la caméra pour ce site. Autorisez-la dans les paramètres du site (l'icône à côté de l'adresse), puis réessayez.",
+  ar: 'المتصفح يحظر الكاميرا لهذا الموقع. اسمح بها في إعدادات الموقع (الرمز بجانب العنوان)، ثم أعد المحاولة.',
+};
 const RED = 'rgb(244, 67, 54)';
 
 function runningQrSeance(server: RunningServer): SeanceRecord {
@@ -218,6 +222,37 @@ async function watchCamera(page: Page, { startMs = 0, withTorch = false }) {
 }
 
 test.describe('the camera of the scanner', () => {
+  for (const language of ['fr', 'ar'] as const) {
+    test(`${language}: blocked by the browser, says where to allow it, then reads the code`, async ({
+      server,
+    }, testInfo) => {
+      const seance = runningQrSeance(server);
+      // The site's settings block the camera: the browser refuses without asking.
+      const camera = await launchWithQrCamera(seance.qr_token!, { blocked: true });
+      try {
+        const { context, page } = camera;
+        await signInHome(page, server, language);
+        await page.getByTestId('open-scanner').click();
+        await expect(page.getByTestId('camera-permission')).toBeVisible();
+
+        await page.getByTestId('camera-permission-ask').click();
+        await expect(page.getByTestId('message-bar-text')).toHaveText(CAMERA_BLOCKED[language]);
+        await screenshot(page, testInfo, `camera-blocked-${language}`);
+        await expect(page.getByTestId('camera-permission')).toBeVisible();
+
+        // Allowed in the site's settings; the next tap opens the camera.
+        await context.grantPermissions(['camera', 'geolocation']);
+        await page.getByTestId('camera-permission-ask').click();
+        const dialog = page.getByTestId('scan-success-dialog');
+        await expect(dialog).toContainText('Presence Marked!', { timeout: 20_000 });
+        await dialog.getByTestId('scan-success-ok').click();
+        await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
+      } finally {
+        await camera.close();
+      }
+    });
+  }
+
   test('is off once the scanner is left while it was starting', async ({ server }) => {
     const camera = await launchWithQrCamera('not-a-session-token');
     try {

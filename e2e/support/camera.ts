@@ -13,12 +13,24 @@ export interface CameraBrowser {
   close(): Promise<void>;
 }
 
+/** How the browser answers the page's requests for the camera. */
+export interface CameraOptions {
+  /**
+   * Refused, as a browser whose site settings block the camera, until the test grants it to the
+   * context (`context.grantPermissions(['camera'])`); allowed from the start otherwise.
+   */
+  blocked?: boolean;
+}
+
 /**
  * A phone-sized browser whose camera films a QR code of `qrText`. The fake camera is a launch
  * flag, so each code needs a browser of its own.
  */
-export async function launchWithQrCamera(qrText: string): Promise<CameraBrowser> {
-  return launchWithFilm('qr.y4m', (video) => writeQrVideo(video, qrText));
+export async function launchWithQrCamera(
+  qrText: string,
+  options: CameraOptions = {},
+): Promise<CameraBrowser> {
+  return launchWithFilm('qr.y4m', (video) => writeQrVideo(video, qrText), options);
 }
 
 /**
@@ -28,6 +40,7 @@ export async function launchWithQrCamera(qrText: string): Promise<CameraBrowser>
 export async function launchWithFilm(
   name: string,
   write: (video: string, dir: string) => void,
+  { blocked = false }: CameraOptions = {},
 ): Promise<CameraBrowser> {
   const dir = mkdtempSync(join(tmpdir(), 'kelmora-camera-'));
   const video = join(dir, name);
@@ -36,7 +49,8 @@ export async function launchWithFilm(
     executablePath: findChromium(),
     args: [
       ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
+      // The fake prompt allows whatever is asked; without it only the context's grants count.
+      ...(blocked ? [] : ['--use-fake-ui-for-media-stream']),
       '--use-fake-device-for-media-stream',
       `--use-file-for-fake-video-capture=${video}`,
     ],
@@ -44,7 +58,7 @@ export async function launchWithFilm(
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
-    permissions: ['camera', 'geolocation'],
+    permissions: blocked ? ['geolocation'] : ['camera', 'geolocation'],
   });
   const page = await context.newPage();
   return {

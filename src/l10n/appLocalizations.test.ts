@@ -5,10 +5,10 @@ describe('AppLocalizations', () => {
 
   // The design's 99 keys, `see_all`, six names of icon-only controls, the note that a sign-in
   // ended, 26 of the attendance sheet, and two of the scanner's code reader.
-  it('has the same 135 keys, in the same order, in the three tables', () => {
+  it('has the same 136 keys, in the same order, in the three tables', () => {
     const en = Object.keys(tables.en);
-    expect(en).toHaveLength(135);
-    expect(new Set(en).size).toBe(135);
+    expect(en).toHaveLength(136);
+    expect(new Set(en).size).toBe(136);
     expect(Object.keys(tables.fr)).toEqual(en);
     expect(Object.keys(tables.ar)).toEqual(en);
     expect(en[0]).toBe('app_name');

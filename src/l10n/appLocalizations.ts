@@ -144,6 +144,9 @@ const _en = {
   qr_reader_unavailable:
     'The code reader could not be loaded. Check your connection and try again.',
   qr_reader_retry: 'Try again',
+  // A browser that blocks the camera refuses at once, without asking: only its settings can help.
+  camera_blocked:
+    'The browser blocks the camera for this site. Allow it in the site settings (the icon beside the address), then try again.',
 } as const;
 
 export type TranslationKey = keyof typeof _en;
@@ -289,6 +292,8 @@ const _fr: Table = {
   qr_reader_unavailable:
     "Le lecteur de codes n'a pas pu être chargé. Vérifiez votre connexion et réessayez.",
   qr_reader_retry: 'Réessayer',
+  camera_blocked:
+    "Le navigateur bloque la caméra pour ce site. Autorisez-la dans les paramètres du site (l'icône à côté de l'adresse), puis réessayez.",
 };
 
 const _ar: Table = {
@@ -429,6 +434,8 @@ const _ar: Table = {
   // The scanner's code reader, when the browser could not load it.
   qr_reader_unavailable: 'تعذر تحميل قارئ الرموز. تحقق من اتصالك وحاول مرة أخرى.',
   qr_reader_retry: 'إعادة المحاولة',
+  camera_blocked:
+    'المتصفح يحظر الكاميرا لهذا الموقع. اسمح بها في إعدادات الموقع (الرمز بجانب العنوان)، ثم أعد المحاولة.',
 };
 
 const _localizedValues: Readonly<Record<string, Readonly<Table>>> = Object.freeze({

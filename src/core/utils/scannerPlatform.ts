@@ -23,6 +23,11 @@ export interface ScannerPlatform {
    * is what the screen last asked for, all there is to show where the camera reports nothing.
    */
   isFlashOn(requested: boolean): boolean;
+  /**
+   * Whether a refusal of the camera can only be undone in a place the app cannot open: a browser
+   * whose site settings block the camera refuses at once, without asking the user anything.
+   */
+  readonly refusalNeedsSiteSettings: boolean;
 }
 
 export const scannerPlatform = {
@@ -38,4 +43,6 @@ export const scannerPlatform = {
   holdCamera: () => () => {},
   // expo-camera tells nothing of the phone's torch: the flash asked for is all there is.
   isFlashOn: (requested: boolean) => requested,
+  // The system asks, or the app opens its settings.
+  refusalNeedsSiteSettings: false,
 } satisfies ScannerPlatform;

@@ -139,4 +139,5 @@ export const scannerPlatform = {
   holdCamera,
   // The browser reports the torch itself, whatever was asked.
   isFlashOn,
+  refusalNeedsSiteSettings: true,
 } satisfies ScannerPlatform;

@@ -70,16 +70,21 @@ const mockDecoder: { ready: boolean; load: jest.Mock<Promise<boolean>> } = {
 };
 /** What a camera that reports its flash says of it; none, as on the phone, leaves the request. */
 const mockFlash: { report: boolean | null } = { report: null };
+/** Whether a refused camera can only be allowed in the browser's settings for the site. */
+const mockSiteSettings = { needed: false };
 jest.mock('@/core/utils/scannerPlatform', () => {
   const { scannerPlatform } = jest.requireActual('@/core/utils/scannerPlatform');
-  return {
-    scannerPlatform: {
-      ...scannerPlatform,
-      isQrDecoderReady: () => mockDecoder.ready,
-      loadQrDecoder: () => mockDecoder.load(),
-      isFlashOn: (requested: boolean) => mockFlash.report ?? requested,
-    },
+  const platform = {
+    ...scannerPlatform,
+    isQrDecoderReady: () => mockDecoder.ready,
+    loadQrDecoder: () => mockDecoder.load(),
+    isFlashOn: (requested: boolean) => mockFlash.report ?? requested,
   };
+  // Read at each refusal, as the test has set it then.
+  Object.defineProperty(platform, 'refusalNeedsSiteSettings', {
+    get: () => mockSiteSettings.needed,
+  });
+  return { scannerPlatform: platform };
 });
 
 let reply: (response: ServerResponse) => ScriptedAnswer | void | Promise<ScriptedAnswer | void>;
@@ -97,6 +102,7 @@ beforeEach(() => {
   mockEvents.length = 0;
   mockCamera.props = null;
   mockPermission.current = { granted: true, canAskAgain: true, status: 'granted' };
+  mockSiteSettings.needed = false;
   reply = () => ({ status: 200, body: { message: 'Présence enregistrée', seance_id: 4 } });
   jest.clearAllMocks();
   mockDecoder.ready = true;
@@ -299,6 +305,28 @@ describe('ScanQrScreen', () => {
 
     await fireEvent.press(screen.getByTestId('camera-permission-ask'));
     expect(mockPermission.request).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    {
+      where: 'in a browser',
+      needed: true,
+      bar: /^The browser blocks the camera for this site\. Allow it in the site settings/,
+    },
+    { where: 'on the phone', needed: false, bar: null },
+  ])('says where to allow a camera refused again $where', async ({ needed, bar }) => {
+    mockSiteSettings.needed = needed;
+    mockPermission.current = { granted: false, canAskAgain: true, status: 'denied' };
+    await renderScreen(<ScanQrScreen />, { stored: { token: 'tok' } });
+    await waitFor(() => expect(mockPermission.request).toHaveBeenCalledTimes(1));
+    // Refused when the screen opened, as it asks of itself: nothing to say yet.
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('camera-permission-ask'));
+    await waitFor(() => expect(mockPermission.request).toHaveBeenCalledTimes(2));
+    if (bar === null) expect(screen.queryByTestId('message-bar')).toBeNull();
+    else expect(await screen.findByTestId('message-bar-text')).toHaveTextContent(bar);
+    expect(screen.getByTestId('camera-permission')).toBeOnTheScreen();
   });
 
   it('shows the camera once it was allowed in the settings after a refusal for good', async () => {

@@ -210,8 +210,14 @@ export function ScanQrScreen() {
     // What the screen holds may be old: a refusal for good then allowed in the settings.
     const current = await readPermission().catch(() => permission);
     if (current?.granted) return;
-    if (current && !current.canAskAgain) void Linking.openSettings();
-    else void requestPermission();
+    if (current && !current.canAskAgain) {
+      void Linking.openSettings();
+      return;
+    }
+    const answer = await requestPermission().catch(() => null);
+    // Without a word the tap would seem to do nothing: the browser may refuse without asking.
+    if (mounted.current && answer?.granted === false && scannerPlatform.refusalNeedsSiteSettings)
+      messageBar.show(l10n.translate('camera_blocked'), { kind: 'error' });
   }
 
   const windowSize = width * WINDOW_SHARE;
