@@ -127,6 +127,98 @@ async function addPresenceAndGoBack(page: Page, presentAfter: number): Promise<v
   await page.getByTestId('seance-detail-title-bar-back').click();
 }
 
+/**
+ * Holds the server's answers to the POSTs at `path` until `release`; `held` says whether one has
+ * come, and `passed` resolves once the held answer has reached the page.
+ */
+async function holdPost(page: Page, path: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  let passed!: () => void;
+  const delivered = new Promise<void>((resolve) => (passed = resolve));
+  await page.route(`**/api${path}`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    held = true;
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response });
+    passed();
+  });
+  return { held: () => held, release, delivered };
+}
+
+const LATE_ACTIONS = [
+  { action: 'start', acted: 'en_attente', opened: 'en_cours', shows: 'seance-detail-end' },
+  { action: 'end', acted: 'en_cours', opened: 'en_attente', shows: 'seance-detail-start' },
+] as const;
+for (const { action, acted, opened, shows } of LATE_ACTIONS) {
+  test(`a ${action} answered after the trainer opened another session leaves that one on screen`, async ({
+    page,
+    server,
+  }) => {
+    const actedOn = seanceOf(server, acted);
+    const other = seanceOf(server, opened);
+    const section = (statut: string) => (statut === 'en_cours' ? 'active' : 'pending');
+    await openLogin(page, server);
+    await signIn(page, trainer);
+    const answer = await holdPost(page, `/formateur/seances/${actedOn.id}/${action}`);
+
+    await page
+      .getByTestId(`${section(acted)}-section`)
+      .getByTestId(`session-entry-${actedOn.id}`)
+      .click();
+    await page.getByTestId(`seance-detail-${action}`).click();
+    if (action === 'end') await page.getByTestId('end-session-dialog-confirm').click();
+    await expect.poll(answer.held).toBe(true);
+    // Nothing seems to happen: the trainer goes back and opens his other session, to run it.
+    await page.getByTestId('seance-detail-title-bar-back').click();
+    await page
+      .getByTestId(`${section(opened)}-section`)
+      .getByTestId(`session-entry-${other.id}`)
+      .click();
+    await expect(page.getByTestId(shows)).toBeVisible();
+
+    const listReloaded = answerTo(page, '/formateur/seances');
+    answer.release();
+    await answer.delivered;
+    await listReloaded;
+    await expect(page.getByTestId('seance-detail-not-found')).toHaveCount(0);
+    await expect(page.getByTestId('seance-detail-loading')).toHaveCount(0);
+    await expect(page.getByTestId(shows)).toBeVisible();
+    expect(server.store.seances.get(actedOn.id)!.statut).toBe(
+      action === 'start' ? 'en_cours' : 'terminee',
+    );
+  });
+}
+
+test('the options open when the session leaves its page close, and the page answers again', async ({
+  page,
+  server,
+}) => {
+  const running = seanceOf(server, 'en_cours');
+  await openLogin(page, server);
+  await signIn(page, trainer);
+  await page.getByTestId('active-section').getByTestId(`session-entry-${running.id}`).click();
+  const answer = await holdPost(page, `/formateur/seances/${running.id}/end`);
+  await page.getByTestId('seance-detail-end').click();
+  await page.getByTestId('end-session-dialog-confirm').click();
+  await expect.poll(answer.held).toBe(true);
+  // While the end is under way the trainer opens the options, to export the sheet afterwards.
+  await page.getByTestId('seance-detail-options').click();
+  await expect(page.getByTestId('seance-detail-options-sheet')).toBeVisible();
+
+  // The connection drops for the reload that follows the end: the page has no session to show.
+  await page.route(`**/api/formateur/seances/${running.id}`, (route) => route.abort());
+  answer.release();
+  await expect(page.getByTestId('seance-detail-not-found')).toBeVisible();
+  await expect(page.getByTestId('seance-detail-options-sheet')).toHaveCount(0);
+
+  await page.unroute(`**/api/formateur/seances/${running.id}`);
+  await page.getByTestId('seance-detail-not-found').getByRole('button').first().click();
+  await expect(page.getByTestId('formateur-home-content')).toBeVisible();
+});
+
 test('a quiet reload of a session asked before its start, answered after, leaves it started', async ({
   page,
   server,

@@ -185,3 +185,39 @@ test('a session event heard after the trainee signed out sends nothing, and the 
   await expect(page.getByTestId('login-submit')).toBeVisible({ timeout: 20_000 });
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
 });
+
+test('a session ended in another tab no longer offers to end it on the page open on it', async ({
+  page,
+  server,
+}) => {
+  const user = server.store.findAccount('formateur', trainer.identifier)!;
+  const formateurId = server.store.formateurOfUser(user.id)!.id;
+  const running = server.store
+    .seancesOfFormateur(formateurId)
+    .find((seance) => seance.statut === 'en_cours')!;
+  const watch = new RealtimeWatch(page);
+  await openLogin(page, server);
+  await signIn(page, trainer);
+  await subscribed(watch, `seances.formateur.${formateurId}`);
+  await page.getByTestId('active-section').getByTestId(`session-entry-${running.id}`).click();
+  await expect(page.getByTestId('seance-detail-end')).toBeVisible();
+  await expect(page.getByTestId('seance-detail-qr')).toBeVisible();
+
+  // A second tab of the same browser, the same device: the trainer ends the session there.
+  const other = await page.context().newPage();
+  await other.goto(`${server.url}/formateur/seances/${running.id}`);
+  await expect(other.getByTestId('seance-detail-end')).toBeVisible({ timeout: 20_000 });
+  await other.getByTestId('seance-detail-end').click();
+  await other.getByTestId('end-session-dialog-confirm').click();
+  await expect(other.getByTestId('seance-detail-end')).toHaveCount(0);
+  expect(server.store.seances.get(running.id)!.statut).toBe('terminee');
+
+  // The first tab hears of it and shows the session ended, with no End to offer.
+  await page.bringToFront();
+  await expect(page.getByTestId('seance-detail-end')).toHaveCount(0);
+  await expect(page.getByTestId('seance-detail-screen')).toBeVisible();
+  await page.getByTestId('seance-detail-title-bar-back').click();
+  await expect(
+    page.getByTestId('active-section').getByTestId(`session-entry-${running.id}`),
+  ).toHaveCount(0);
+});

@@ -897,6 +897,38 @@ describe('FormateurProvider answers that come late', () => {
     ]);
   });
 
+  it.each<[string, (provider: FormateurProvider) => Promise<unknown>]>([
+    ['a start', (provider) => provider.startSeance(5)],
+    ['an end', (provider) => provider.endSeance(5)],
+  ])('keeps the session opened while %s was under way when its answer comes', async (_, act) => {
+    const provider = makeProvider();
+    const answered = gate();
+    server.script = async (request) => {
+      if (request.method === 'POST') {
+        await answered.promise;
+        return { status: 200, body: { message: 'ok' } };
+      }
+      if (request.path === '/formateur/seances') return { status: 200, body: { seances: [] } };
+      if (request.path.endsWith('/presences')) return { status: 200, body: { presences: [] } };
+      const id = Number(request.path.split('/').pop());
+      return { status: 200, body: { seance: seanceJson(id, 'en_cours') } };
+    };
+
+    // No answer yet: the trainer goes back and opens another session's page.
+    provider.subscribePresences(5);
+    const action = act(provider);
+    await until(() => expect(server.requests).toHaveLength(1));
+    provider.unsubscribePresences();
+    provider.subscribePresences(1);
+    await provider.loadSeanceDetails(1);
+    answered.open();
+    expect(await action).toMatchObject({ kind: 'done' });
+
+    expect(provider.currentSeance?.id).toBe(1);
+    expect(requestLines()).not.toContain('GET /formateur/seances/5');
+    expect(requestLines()).toContain('GET /formateur/seances');
+  });
+
   type Action = (provider: FormateurProvider) => Promise<unknown>;
   it.each<[string, Action]>([
     ['a creation', (provider) => provider.createSeance(newSeance)],

@@ -151,6 +151,10 @@ export class FormateurProvider extends LoadingState<FormateurData> {
     this._seanceSubscription?.cancel();
     this._seanceSubscription = this._pusherService.onSeanceUpdated.listen(() => {
       void this.loadSeances({ afterChange: true });
+      // The session open in detail may be the one that changed, ended on another screen perhaps:
+      // its page would go on offering what the server no longer allows.
+      if (this._subscribedSeanceId !== null)
+        void this.loadSeanceDetailsSilent(this._subscribedSeanceId);
     });
   }
 
@@ -364,16 +368,25 @@ export class FormateurProvider extends LoadingState<FormateurData> {
 
   startSeance(id: number): Promise<ActionOutcome> {
     return this._runAction(() => this._repository.startSeance(id), 'Failed to start seance', [
-      () => this.loadSeanceDetails(id),
+      () => this._reloadActedOn(id),
       () => this.loadSeances({ afterChange: true }),
     ]);
   }
 
   endSeance(id: number): Promise<ActionOutcome> {
     return this._runAction(() => this._repository.endSeance(id), 'Failed to end seance', [
-      () => this.loadSeanceDetails(id),
+      () => this._reloadActedOn(id),
       () => this.loadSeances({ afterChange: true }),
     ]);
+  }
+
+  /**
+   * The session acted on, in detail again, unless the trainer has opened another one while the
+   * action was under way: its page would turn into the acted-on session's, or into none.
+   */
+  private _reloadActedOn(id: number): Promise<void> {
+    const shown = this._subscribedSeanceId;
+    return shown === null || shown === id ? this.loadSeanceDetails(id) : Promise.resolve();
   }
 
   cancelSeance(id: number): Promise<ActionOutcome> {

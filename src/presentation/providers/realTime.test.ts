@@ -98,6 +98,34 @@ describe("the trainer state's real-time hooks", () => {
     expect(listCalls).toBe(2);
   });
 
+  it('bring the session open in detail up to date too, quietly: it may be the one that changed', async () => {
+    const { provider, client } = await trainerSide();
+    provider.initRealTime(3);
+    provider.subscribePresences(17);
+    await settle();
+    server.script = (request) =>
+      request.path === '/formateur/seances/17'
+        ? { status: 200, body: { seance: seanceJson({ id: 17, statut: 'terminee' }) } }
+        : { status: 200, body: { seances: [], presences: [] } };
+
+    // Ended on another screen: the page open on it must stop offering to end it.
+    client.deliver('seances.formateur.3', 'seance.updated', '{"seance_id":17}');
+    await settle();
+    expect(requestLines().sort()).toEqual([
+      'GET /formateur/seances',
+      'GET /formateur/seances/17',
+      'GET /formateur/seances/17/presences',
+    ]);
+    expect(provider.currentSeance).toMatchObject({ id: 17, statut: 'terminee' });
+
+    // With no page open, the sessions alone.
+    provider.unsubscribePresences();
+    server.requests.length = 0;
+    client.deliver('seances.formateur.3', 'seance.updated', '{"seance_id":17}');
+    await settle();
+    expect(requestLines()).toEqual(['GET /formateur/seances']);
+  });
+
   it('subscribePresences of the session already subscribed does nothing', async () => {
     const { provider, client } = await trainerSide();
     provider.subscribePresences(17);

@@ -78,9 +78,17 @@ export function SeanceDetailScreen() {
   const insets = useSafeAreaInsets();
   const mounted = useMountedRef();
   const [_tabIndex, setTabIndex] = useState(0);
+  // Another session left in the trainer state by an earlier page is not this one: showing it
+  // would offer its actions on this session's id.
+  const current = formateur.currentSeance;
+  const seance = current && current.id === seanceId ? current : null;
   const [optionsOpen, setOptionsOpen] = useState(false);
-  useEscapeToClose(() => setOptionsOpen(false), optionsOpen);
-  const sheetFocus = useModalLayer(optionsOpen);
+  // The options are the session's: with the session gone from the page they go too, and the
+  // page under them is free again.
+  if (optionsOpen && seance === null) setOptionsOpen(false);
+  const sheetOpen = optionsOpen && seance !== null;
+  useEscapeToClose(() => setOptionsOpen(false), sheetOpen);
+  const sheetFocus = useModalLayer(sheetOpen);
   const attendanceSheetEntries = useAttendanceSheetEntries(seanceId);
 
   const t = (key: TranslationKey) => l10n.translate(key);
@@ -99,10 +107,6 @@ export function SeanceDetailScreen() {
     return () => formateur.unsubscribePresences();
   }, [formateur, seanceId, _loadSeanceDetails]);
 
-  // Another session left in the trainer state by an earlier page is not this one: showing it
-  // would offer its actions on this session's id.
-  const current = formateur.currentSeance;
-  const seance = current && current.id === seanceId ? current : null;
   const qrToken = seance && seance.isQrCode ? (formateur.qrToken ?? seance.qr_token) : null;
   useKeepAwakeWhile(qrToken !== null);
 
@@ -297,7 +301,7 @@ export function SeanceDetailScreen() {
         </View>
       ) : null}
 
-      {optionsOpen ? (
+      {sheetOpen ? (
         <Portal>
           <Modal
             visible
