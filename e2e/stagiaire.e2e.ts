@@ -2,9 +2,11 @@ import type { Page, TestInfo } from '@playwright/test';
 
 import type { RunningServer } from '../devserver/server';
 import type { SeanceRecord } from '../devserver/store';
+import { signIn as signInAccount, TRAINER } from '../devserver/testClient';
 import { launchWithQrCamera } from './support/camera';
 import { presenceOf, runningSeance } from './support/demoData';
 import { expect, openLogin, signIn, test } from './support/fixtures';
+import { RealtimeWatch, subscribed } from './support/realtime';
 
 /** Yassine Alaoui, DEV101: today's QR-code session of his group is running, he is not marked. */
 const yassine = { identifier: 'STG1001', password: 'stagiaire123', role: 'stagiaire' } as const;
@@ -238,3 +240,49 @@ test("the home's attendance figure counts a presence just marked by position", a
   await page.getByTestId('stagiaire-tab-history').click();
   await expect(page.getByTestId('history-stat-Rate')).toContainText(shown);
 });
+
+test("the home's attendance figure follows a session the trainer ended without his marking", async ({
+  page,
+  server,
+}) => {
+  const seance = runningSeance(server, yassine.identifier, 'qrcode');
+  const watch = new RealtimeWatch(page);
+  await signInHome(page, server, yassine);
+  await subscribed(watch, `seances.groupe.${seance.groupe_id}`);
+  await expect(page.getByTestId(`seance-card-${seance.id}`)).toBeVisible();
+  const figure = page.getByTestId('stat-Attendance');
+  await expect(figure).toContainText(/\d+%/);
+  const before = (await figure.textContent())!.match(/\d+%/)![0];
+
+  // The trainer ends it from his phone: the server counts Yassine absent.
+  const trainer = await signInAccount(server, TRAINER.identifier, TRAINER.password, 'formateur');
+  expect(
+    (await trainer.call(`/formateur/seances/${seance.id}/end`, { method: 'POST' })).status,
+  ).toBe(200);
+  await expect(page.getByTestId(`seance-card-${seance.id}`)).toHaveCount(0);
+  await expect(figure).not.toContainText(before);
+  const shown = (await figure.textContent())!.match(/\d+%/)![0];
+  await page.getByTestId('stagiaire-tab-history').click();
+  await expect(page.getByTestId('history-stat-Rate')).toContainText(shown);
+});
+
+for (const [page_, tab, list] of [
+  ['history', 'stagiaire-tab-history', 'history'],
+  ['progress', 'stagiaire-tab-progress', 'progress'],
+] as const) {
+  test(`the ${page_} page opened offline shows its content once the connection returns`, async ({
+    page,
+    context,
+    server,
+  }) => {
+    await signInHome(page, server, yassine);
+    await expect(page.getByTestId('stagiaire-home-content')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByTestId(tab).click();
+    await expect(page.getByTestId(`${list}-error`)).toBeVisible({ timeout: 15_000 });
+
+    await context.setOffline(false);
+    await expect(page.getByTestId(`${list}-list`)).toBeVisible();
+    await expect(page.getByTestId(`${list}-error`)).toHaveCount(0);
+  });
+}

@@ -5,7 +5,7 @@ import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
 import { fakePusherService } from '@/testing/fakePusher';
 import { firstAnswerHeld, type ScriptedAnswer } from '@/testing/localServer';
-import { seanceJson } from '@/testing/stagiaireFixtures';
+import { historyJson, seanceJson } from '@/testing/stagiaireFixtures';
 import { setUpTestServer } from '@/testing/testServer';
 import { gate } from '@/testing/waits';
 
@@ -239,8 +239,14 @@ describe('a detail screen closed before its channel is confirmed', () => {
 });
 
 describe("the trainee state's real-time hooks", () => {
-  it('reload the open sessions quietly at each session event of the group', async () => {
+  it('reload the open sessions and the history quietly at each session event of the group', async () => {
     const { provider, client } = await traineeSide();
+    const seances = server.script;
+    // The session ended without his marking: the server counts him absent.
+    server.script = (request, response) =>
+      request.path === '/stagiaire/history'
+        ? { status: 200, body: { history: [historyJson({ statut: 'absent' })] } }
+        : seances(request, response);
     const loading: boolean[] = [];
     provider.addListener(() => loading.push(provider.isLoading));
     provider.initRealTime(4);
@@ -249,9 +255,10 @@ describe("the trainee state's real-time hooks", () => {
 
     client.deliver('seances.groupe.4', 'seance.updated', { seance_id: 2 });
     await settle();
-    expect(requestLines()).toEqual(['GET /stagiaire/seances']);
+    expect(requestLines().sort()).toEqual(['GET /stagiaire/history', 'GET /stagiaire/seances']);
     expect(provider.availableSeances.map((seance) => seance.id)).toEqual([2]);
-    expect(loading).toEqual([false]);
+    expect([provider.totalAbsent, provider.attendanceRate]).toEqual([1, 0]);
+    expect(loading.every((flag) => !flag)).toBe(true);
   });
 
   it('keep the sessions and tell nobody when a quiet reload fails', async () => {

@@ -61,6 +61,9 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
   /** Whether `history` holds what the server last said, so its figures mean something. */
   historyLoaded = false;
 
+  /** Markings under way: each is sent, then the open sessions are reloaded after a success. */
+  private _markings = 0;
+
   private _seanceSubscription: StreamSubscription | null = null;
   /** The group whose session channel is listened to. */
   private _realTimeGroupeId: number | null = null;
@@ -77,7 +80,10 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
     super();
   }
 
-  /** Listens to the group's channel: each session event reloads the open sessions quietly. */
+  /**
+   * Listens to the group's channel: each session event reloads the open sessions quietly, and the
+   * history, which a session ended unmarked or cancelled changes too.
+   */
   initRealTime(groupeId: number): void {
     const previous = this._realTimeGroupeId;
     // A trainee of another group signed in on this phone: the previous group's channel is left.
@@ -89,6 +95,7 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
     this._seanceSubscription?.cancel();
     this._seanceSubscription = this._pusherService.onSeanceUpdated.listen(() => {
       void this.loadAvailableSeancesSilent();
+      void this.loadHistorySilent();
     });
   }
 
@@ -158,6 +165,11 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
     return attendanceRate(this.totalPresent, this.history.length);
   }
 
+  /** Whether a marking is being sent, or the open sessions reloaded after it. */
+  get isMarking(): boolean {
+    return this._markings > 0;
+  }
+
   /** The history grouped by module label, the module of the newest entry first. */
   get historyByModule(): Map<string, PresenceModel[]> {
     return this._historyFigures().byModule;
@@ -196,16 +208,23 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
   loadModuleProgress(): Promise<void> {
     return this._load(
       'moduleProgress',
-      async () => {
-        const progress = await this._repository.getModuleProgress();
-        return () => {
-          this.moduleProgress = progress;
-        };
-      },
+      () => this._moduleProgress(),
       () => {
         this.moduleProgress = [];
       },
     );
+  }
+
+  private async _moduleProgress(): Promise<() => void> {
+    const progress = await this._repository.getModuleProgress();
+    return () => {
+      this.moduleProgress = progress;
+    };
+  }
+
+  /** The progress again without the loading flag; a failure leaves everything as it was. */
+  loadModuleProgressSilent(): Promise<void> {
+    return this._quietly('moduleProgress', () => this._moduleProgress(), { endsError: false });
   }
 
   loadStagiaireProfile(): Promise<void> {
@@ -303,6 +322,7 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
   ): Promise<R | Failed> {
     const signedIn = this._whileSignedIn();
     this.errorMessage = null;
+    this._markings += 1;
     this._setLoading(true);
     try {
       const result = await send();
@@ -313,13 +333,14 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
         // A failed reload leaves its own error text; the marking itself still succeeded.
         await this.loadAvailableSeances();
       }
-      this._setLoading(false);
       return result;
     } catch (error) {
       const message = this._repository.errorMessage(error);
       this.errorMessage = message;
-      this._setLoading(false);
       return { success: false, message };
+    } finally {
+      this._markings -= 1;
+      this._setLoading(false);
     }
   }
 

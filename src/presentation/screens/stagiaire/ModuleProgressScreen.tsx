@@ -9,6 +9,7 @@ import { GradientTitleBar } from '@/presentation/components/common/GradientTitle
 import { ListRefreshControl } from '@/presentation/components/common/ListRefreshControl';
 import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
 import { ModuleProgressCard } from '@/presentation/components/stagiaire/ModuleProgressCard';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
 import { StagiaireProvider } from '@/presentation/providers/stagiaireProvider';
@@ -25,6 +26,8 @@ export function ModuleProgressScreen() {
   useEffect(() => {
     void stagiaireState.loadModuleProgress();
   }, [stagiaireState]);
+  // After a break the page may hold an old failure, or rates a session ended meanwhile changed.
+  useReloadOnResume(() => void stagiaireState.loadModuleProgressSilent());
 
   return (
     <View style={styles.page} testID="module-progress">

@@ -17,6 +17,7 @@ import { ListRefreshControl } from '@/presentation/components/common/ListRefresh
 import { ListBody, ListEmpty, listBodyState } from '@/presentation/components/common/ListStates';
 import { LIST_PAGE_AHEAD, usePagedRows } from '@/presentation/components/common/pagedRows';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
+import { useReloadOnResume } from '@/presentation/components/common/reloadOnResume';
 import { formatPercent, type IconName } from '@/presentation/components/stagiaire/cardParts';
 import { PresenceStatusCard } from '@/presentation/components/stagiaire/PresenceStatusCard';
 import { useRead, useWatch } from '@/presentation/providers/providerScope';
@@ -124,6 +125,8 @@ export function StagiaireHistoryScreen() {
   useEffect(() => {
     void stagiaireState.loadHistory();
   }, [stagiaireState]);
+  // After a break the page may hold an old failure, or figures a session ended meanwhile changed.
+  useReloadOnResume(() => void stagiaireState.loadHistorySilent());
 
   const state = listBodyState(isLoading, errorMessage, history.length === 0);
   const withSummary = state === 'empty' || state === 'list';

@@ -89,7 +89,9 @@ function refusalText(outcome: Exclude<PositionMarkingOutcome, { kind: 'marked' }
 export function StagiaireHomeContent() {
   const stagiaireState = useRead(StagiaireProvider);
   const seances = useWatch(StagiaireProvider, (p) => p.availableSeances);
-  const isLoading = useWatch(StagiaireProvider, (p) => p.isLoading);
+  // The list's own load and a marking's: the shared flag also covers the trainee record, whose
+  // answer may come first and would uncover an empty list that is still on its way.
+  const isLoading = useWatch(StagiaireProvider, (p) => p.isLoadingOf('seances') || p.isMarking);
   // The last failure, or else the list's own until one of its loads succeeds: an operation that
   // clears the shared text (a marking refused, a form's lists loaded) leaves the list as it failed.
   const errorMessage = useWatch(StagiaireProvider, (p) => p.errorMessage ?? p.errorOf('seances'));

@@ -178,6 +178,26 @@ describe('StagiaireHomeScreen', () => {
     expect(requested('/stagiaire/seances')).toBe(1);
   });
 
+  it('says no session is open only once its sessions have come, not when the record comes first', async () => {
+    const seances = gate();
+    answers['/stagiaire/seances'] = async () => {
+      await seances.promise;
+      return { status: 200, body: { seances: [seanceJson()] } };
+    };
+    const { registry } = await renderScreen(home(), {
+      stored: trainee,
+      prepare: (registry) => void withFakePhone(registry),
+    });
+    await waitFor(() => expect(registry.get(StagiaireProvider).stagiaire).not.toBeNull());
+    await listSettled();
+    expect(screen.getByTestId('seances-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('seances-empty')).toBeNull();
+
+    seances.open();
+    expect(await screen.findByTestId('seance-card-7')).toBeOnTheScreen();
+    await homeSettled(registry);
+  });
+
   it('labels the tabs in the language in force, Progress in English always', async () => {
     const { registry } = await renderScreen(home(), {
       stored: trainee,
