@@ -269,3 +269,31 @@ for (const [what, role, open, dialog, confirmButton] of [
     await expect(page.getByTestId(confirmButton)).toHaveCount(0);
   });
 }
+
+test('a filtered list reloaded, or come back to past a reloaded session, lists its sessions', async ({
+  page,
+  server,
+}) => {
+  await openLogin(page, server);
+  await signIn(page, trainer);
+  await expect(page.getByTestId('formateur-home-content')).toBeVisible();
+  await page.getByTestId('stat-Active').click();
+  const list = page.getByTestId('filtered-sessions');
+  await expect(list.getByText('Algorithmique')).toBeVisible();
+
+  // Reloaded: no home under it loaded the sessions.
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => pathOf(page)).toBe('/formateur/sessions/active');
+  await expect(list.getByText('Algorithmique')).toBeVisible();
+  await expect(page.getByTestId('filtered-empty')).toHaveCount(0);
+
+  // A session opened from it and reloaded there; Back rebuilds the list under it.
+  await list.getByText('Algorithmique').click();
+  await expect(page.getByTestId('seance-detail-screen')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('seance-detail-screen')).toBeVisible({ timeout: 20_000 });
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/formateur/sessions/active');
+  await expect(list.getByText('Algorithmique')).toBeVisible();
+});

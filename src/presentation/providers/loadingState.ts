@@ -150,6 +150,11 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
     return started;
   }
 
+  /** Whether a load of the data was ever asked for, so that the data held are an answer or soon one. */
+  hasAskedFor(data: Data): boolean {
+    return (this._asked.get(data) ?? 0) > 0;
+  }
+
   /** Whether a load of the data is under way. */
   isLoadingOf(data: Data): boolean {
     return (this._loads.get(data)?.running ?? 0) > 0;

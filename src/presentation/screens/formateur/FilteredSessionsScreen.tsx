@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '@/core/constants/appColors';
 import { Spacing } from '@/core/constants/designTokens';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import { FixedTexts } from '@/l10n/fixedTexts';
-import { ListEmpty } from '@/presentation/components/common/ListStates';
+import { ListEmpty, ListLoading } from '@/presentation/components/common/ListStates';
 import { usePullRefresh } from '@/presentation/components/common/pullRefresh';
 import { useReloadOnReturn } from '@/presentation/components/common/reloadOnResume';
 import { TitleBar } from '@/presentation/components/common/TitleBar';
@@ -37,6 +38,11 @@ export function FilteredSessionsScreen() {
   // The whole list is reloaded; the filtered view follows it.
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadSeances());
   useReloadOnReturn(() => void formateurProvider.loadSeancesSilent());
+  // Opened from its address, with no home under it that loaded them, it loads the sessions itself.
+  useEffect(() => {
+    if (!formateurProvider.hasAskedFor('seances')) void formateurProvider.loadSeances();
+  }, [formateurProvider]);
+  const loading = useWatch(FormateurProvider, (p) => p.isLoadingOf('seances'));
 
   return (
     <View style={styles.page} testID="filtered-sessions">
@@ -52,13 +58,17 @@ export function FilteredSessionsScreen() {
         refreshing={refreshing}
         onRefresh={onRefresh}
         empty={
-          <ListEmpty
-            style={styles.empty}
-            icon="calendar-remove"
-            text={FixedTexts.noSessionsOf(filter)}
-            subtitle={FixedTexts.checkBackLater}
-            testID="filtered-empty"
-          />
+          loading ? (
+            <ListLoading color={AppColors.primary} style={styles.empty} testID="filtered-loading" />
+          ) : (
+            <ListEmpty
+              style={styles.empty}
+              icon="calendar-remove"
+              text={FixedTexts.noSessionsOf(filter)}
+              subtitle={FixedTexts.checkBackLater}
+              testID="filtered-empty"
+            />
+          )
         }
       />
     </View>
