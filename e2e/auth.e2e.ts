@@ -115,3 +115,36 @@ test('choosing Arabic turns the page right to left at once', async ({ page, serv
   await page.screenshot({ path, fullPage: true });
   await testInfo.attach('login-ar', { path, contentType: 'image/png' });
 });
+
+test('a stored sign-in that can no longer be read leads to the login, and the next sign-in works', async ({
+  page,
+  server,
+}) => {
+  await openLogin(page, server);
+  await signIn(page, trainee);
+  await expect(page.getByTestId('stagiaire-home')).toBeVisible();
+
+  // The sealed token damaged, as a store out of step with its key would leave it.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('kelmora-secure', 1);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('items', 'readwrite');
+          transaction
+            .objectStore('items')
+            .put({ iv: new Uint8Array(12), data: new Uint8Array(32).buffer }, 'auth_token');
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+  await page.reload();
+  await expect(page.getByTestId('login-submit')).toBeVisible({ timeout: 20_000 });
+
+  await signIn(page, trainee);
+  await expect(page.getByTestId('stagiaire-home')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('stagiaire-home')).toBeVisible({ timeout: 20_000 });
+});

@@ -167,6 +167,20 @@ describe('requests', () => {
     expect(api.getErrorMessage(broken)).toBe('An unexpected error occurred');
   });
 
+  it('signs in afresh over a stored token that cannot be read', async () => {
+    const broken = new Error('could not decrypt');
+    // Read once for each of the three requests below.
+    for (let i = 0; i < 3; i++) jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(broken);
+    await api.post('/auth/login', { identifier: 'STG1001' });
+    await api.post('/auth/forgot-password', { email: 'a@b.ma' });
+    expect(received.map((request) => request.headers.authorization)).toEqual([
+      undefined,
+      undefined,
+    ]);
+    // What needs the sign-in still fails with the store.
+    await expect(api.post('/auth/logout', {})).rejects.toBe(broken);
+  });
+
   it('refuses to send before init', async () => {
     await expect(new ApiService(storage).get('/x')).rejects.toThrow(/init/);
   });

@@ -31,6 +31,12 @@ export interface ApiServiceOptions {
 
 const MAX_REDIRECTS = 5;
 
+/** Requests that need no sign-in: they are how the user gets one. */
+const SIGN_IN_PATHS: ReadonlySet<string> = new Set([
+  ApiEndpoints.login,
+  ApiEndpoints.forgotPassword,
+]);
+
 /** Requests that prove who the user is by themselves, or come before any device is bound. */
 const DEVICE_EXEMPT_PATHS: ReadonlySet<string> = new Set([
   ApiEndpoints.login,
@@ -166,7 +172,14 @@ export class ApiService {
 
   /** Read afresh for each request, so a login, sign-out or language change applies at once. */
   private async _authInterceptor(config: InternalAxiosRequestConfig): Promise<void> {
-    const token = await this._storage.getToken();
+    const path = serverPath(this._baseUrl, config.url ?? '');
+    // A stored token that cannot be read must not keep the user from signing in afresh, which
+    // stores a new one over it; any other request fails with the store, as it cannot be signed.
+    const token = await this._storage
+      .getToken()
+      .catch((error: unknown) =>
+        path !== null && SIGN_IN_PATHS.has(path) ? null : Promise.reject(error),
+      );
     // An empty token would only send "Bearer " and be refused anyway.
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     config.headers.set('Accept-Language', this._storage.getLanguage());

@@ -104,11 +104,16 @@ function algorithm(key: string, iv: Uint8Array<ArrayBuffer>): AesGcmParams {
 async function getSecureItem(key: string): Promise<string | null> {
   const sealed = await inStore<SealedItem | undefined>(ITEM_STORE, 'readonly', (s) => s.get(key));
   if (!sealed) return null;
-  const plain = await crypto.subtle.decrypt(
-    algorithm(key, sealed.iv),
-    await getMasterKey(),
-    sealed.data,
-  );
+  const masterKey = await getMasterKey();
+  let plain: ArrayBuffer;
+  try {
+    plain = await crypto.subtle.decrypt(algorithm(key, sealed.iv), masterKey, sealed.data);
+  } catch {
+    // Sealed under another key, or damaged: nothing can ever open it. Kept, it would fail every
+    // later read, each request's and each start's, and keep the user from signing in again.
+    await deleteSecureItem(key);
+    return null;
+  }
   return new TextDecoder().decode(plain);
 }
 

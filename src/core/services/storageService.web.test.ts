@@ -101,6 +101,33 @@ describe('StorageService on the web', () => {
     expect(localStorage.getItem('kelmora.app_language')).toBe('ar');
   });
 
+  it('reads a token that can no longer be opened as none, and forgets it', async () => {
+    const before = await reloadPage();
+    await before.saveToken('tok-1');
+    // The sealed text damaged, as a store out of step with its key would leave it.
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('kelmora-secure');
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('items', 'readwrite');
+        transaction
+          .objectStore('items')
+          .put({ iv: new Uint8Array(12), data: new Uint8Array(32).buffer }, 'auth_token');
+        transaction.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error);
+      };
+    });
+
+    const after = await reloadPage();
+    expect(await after.getToken()).toBeNull();
+    expect(await readAll('items')).toEqual([]);
+    // The next sign-in stores its own.
+    await after.saveToken('tok-2');
+    expect(await after.getToken()).toBe('tok-2');
+  });
+
   it('clearAll erases the app data and nothing else of the origin', async () => {
     localStorage.setItem('other-app', 'keep');
     localStorage.setItem('kelmora-device-serial', 'serial-1');
