@@ -146,18 +146,22 @@ for (const [language, ended] of [
   });
 }
 
+/** The page hidden or shown, as the browser tells it when its tab goes to the back or returns. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((visibility) => {
+    Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+    Object.defineProperty(document, 'hidden', {
+      value: visibility === 'hidden',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** Puts the page out of sight and back, as a phone does when the user switches apps. */
 async function leaveAndComeBack(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-      Object.defineProperty(document, 'hidden', {
-        value: visibility === 'hidden',
-        configurable: true,
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
 }
 
 const breaks = [
@@ -253,4 +257,30 @@ test('a session added during a break while the trainee was on his history is on 
   // Choosing the home again loads nothing: what it shows was brought up to date meanwhile.
   await page.getByTestId('stagiaire-tab-home').click();
   await expect(page.getByTestId(`seance-card-${evening.id}`)).toBeVisible();
+});
+
+test('a sign-in ended while the app is in the background is told once the user is back', async ({
+  page,
+  server,
+}) => {
+  const watch = new RealtimeWatch(page);
+  await openLogin(page, server);
+  await signIn(page, yassine);
+  await expect(page.getByTestId('stagiaire-home-content')).toBeVisible({ timeout: 15_000 });
+  const groupe = stagiaireOf(server, yassine.identifier).groupe_id;
+  await subscribed(watch, `seances.groupe.${groupe}`);
+
+  // Hidden; the server ends the sign-in, and an event's reload meets the refusal.
+  await setVisibility(page, 'hidden');
+  server.store.revokeTokensOf(server.store.findAccount('stagiaire', yassine.identifier)!.id);
+  server.realtime.publish(`seances.groupe.${groupe}`, 'seance.updated', { seance_id: 1 });
+  await expect(page.getByTestId('login-submit')).toBeAttached({ timeout: 10_000 });
+  // Longer than a message bar stays: one shown now would be gone unseen.
+  await page.waitForTimeout(4500);
+  await expect(page.getByTestId('message-bar-text')).toHaveCount(0);
+
+  await setVisibility(page, 'visible');
+  await expect(page.getByTestId('message-bar-text')).toHaveText(
+    'Votre session a pris fin. Veuillez vous reconnecter.',
+  );
 });

@@ -12,6 +12,7 @@ import { FixedTexts } from '@/l10n/fixedTexts';
 import { useLocalizations } from '@/l10n/localizationsContext';
 import { accessibleState } from '@/presentation/components/common/accessibleState';
 import { useAnimationClock } from '@/presentation/components/common/animationClock';
+import { useAppActive } from '@/presentation/components/common/appActive';
 import { AppIcon } from '@/presentation/components/common/AppIcon';
 import { useConfirm } from '@/presentation/components/common/ConfirmDialog';
 import { CustomButton } from '@/presentation/components/common/CustomButton';
@@ -78,14 +79,16 @@ export function LoginScreen() {
   const required = (text: string) => (text.length === 0 ? t('error_required_field') : null);
 
   // Back here because the server ended the sign-in: say so, once, and only where it can be read:
-  // a stored sign-in refused at start-up lands here while the splash still covers the page.
+  // a stored sign-in refused at start-up lands here while the splash still covers the page, and
+  // one ended by a reload in the background lands here with nobody looking.
+  const active = useAppActive();
   useEffect(() => {
-    if (!sessionEnded || covered) return;
+    if (!sessionEnded || covered || !active) return;
     messageBar.show(t('session_ended'), { kind: 'error' });
     auth.acknowledgeSessionEnded();
     // The text is the language of the moment it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sessionEnded, covered, auth, messageBar]);
+  }, [sessionEnded, covered, active, auth, messageBar]);
 
   function _showDeviceLockedDialog(message: string | null, minutes: number | null) {
     // The language may have changed while the login was under way: the one of now.
