@@ -338,7 +338,7 @@ describe('first-login password change', () => {
     expect(again.login.body.user.first_login).toBe(false);
   });
 
-  it('answers the same change sent again as the first, whose answer may have been lost, and refuses another', async () => {
+  it('answers the same change sent again as the first, whose answer may have been lost', async () => {
     const session = await firstLogin();
     const change = (password: string) =>
       call(server, '/auth/first-login/change-password', {
@@ -349,10 +349,44 @@ describe('first-login password change', () => {
 
     const again = await change('imane2025');
     expect([again.status, again.body.user.first_login]).toEqual([200, false]);
-    const other = await change('imane2026');
-    expect(other.status).toBe(403);
     const signedIn = await signIn(server, 'STG1002', 'imane2025', 'stagiaire', session.device);
     expect(signedIn.login.status).toBe(200);
+  });
+
+  it('lets the phone that made the change choose another password for a while, and only it', async () => {
+    const session = await firstLogin();
+    const change = (token: string, password: string) =>
+      call(server, '/auth/first-login/change-password', {
+        token,
+        body: { new_password: password, new_password_confirmation: password },
+      });
+    expect((await change(session.token, 'imane2025')).status).toBe(200);
+    // Told the connection failed, the trainee chooses anew.
+    const anew = await change(session.token, 'imane2026');
+    expect([anew.status, anew.body.user.first_login]).toEqual([200, false]);
+    const withIt = await signIn(server, 'STG1002', 'imane2026', 'stagiaire', session.device);
+    expect(withIt.login.status).toBe(200);
+
+    // A sign-in with the password set is no first login: its token changes nothing that way.
+    expect((await change(withIt.token, 'imane2027')).status).toBe(403);
+    // Nor the phone's own token once the moment has passed.
+    server.clock.advanceMinutes(16);
+    expect((await change(session.token, 'imane2028')).status).toBe(403);
+  });
+
+  it('ends that while once the password was changed with the current one', async () => {
+    const session = await firstLogin();
+    const body = (password: string) => ({
+      new_password: password,
+      new_password_confirmation: password,
+    });
+    const path = '/auth/first-login/change-password';
+    expect((await session.call(path, { body: body('imane2025') })).status).toBe(200);
+    const profile = await session.call('/auth/change-password', {
+      body: { old_password: 'imane2025', ...body('imane2026') },
+    });
+    expect(profile.status).toBe(200);
+    expect((await session.call(path, { body: body('imane2027') })).status).toBe(403);
   });
 
   it.each([

@@ -111,37 +111,56 @@ test('a first-login trainee chooses his password, keeps his home and signs in wi
   await expect(firstLogin).toHaveCount(0);
 });
 
-test('a first-login change whose answer was lost, sent again after a restart, leads to the home', async ({
-  page,
-  server,
-}) => {
-  const chosen = 'Imane2024!';
-  await openLogin(page, server);
-  await signIn(page, { identifier: 'STG1002', password: 'bienvenue123', role: 'stagiaire' });
-  await expect(page.getByTestId('route-FirstLogin')).toBeVisible();
+const RETRIES = [
+  {
+    how: 'the same password after a restart',
+    first: 'Imane2024!',
+    then: 'Imane2024!',
+    restart: true,
+  },
+  { how: 'another password at once', first: 'Imane2024!', then: 'Berrada#77', restart: false },
+];
+for (const { how, first, then, restart } of RETRIES) {
+  test(`a first-login change whose answer was lost, sent again with ${how}, leads to the home`, async ({
+    page,
+    server,
+  }) => {
+    await openLogin(page, server);
+    await signIn(page, { identifier: 'STG1002', password: 'bienvenue123', role: 'stagiaire' });
+    await expect(page.getByTestId('route-FirstLogin')).toBeVisible();
 
-  // The server takes the new password, but its answer never reaches the phone.
-  let lose = true;
-  await page.route('**/api/auth/first-login/change-password', async (route) => {
-    if (!lose) return route.continue();
-    lose = false;
-    await route.fetch();
-    await route.abort('connectionreset');
+    // The server takes the new password, but its answer never reaches the phone.
+    let lose = true;
+    await page.route('**/api/auth/first-login/change-password', async (route) => {
+      if (!lose) return route.continue();
+      lose = false;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const send = async (chosen: string) => {
+      await page.getByTestId('first-login-password').fill(chosen);
+      await page.getByTestId('first-login-confirmation').fill(chosen);
+      await page.getByTestId('first-login-submit').click();
+    };
+    await send(first);
+    await expect(page.getByTestId('message-bar-text')).toHaveText(/No internet connection/);
+    expect(accountOf(server, 'STG1002').first_login).toBe(false);
+
+    if (restart) {
+      await page.reload();
+      await expect(page.getByTestId('route-FirstLogin')).toBeVisible({ timeout: 20_000 });
+    }
+    await send(then);
+    await expect(home(page, 'stagiaire')).toBeVisible();
+
+    // The password the trainee chose last is his.
+    await page.getByTestId('stagiaire-tab-profile').click();
+    await page.getByTestId('profile-logout').click();
+    await page.getByTestId('logout-confirm').click();
+    await signIn(page, { identifier: 'STG1002', password: then, role: 'stagiaire' });
+    await expect(home(page, 'stagiaire')).toBeVisible();
   });
-  const send = async () => {
-    await page.getByTestId('first-login-password').fill(chosen);
-    await page.getByTestId('first-login-confirmation').fill(chosen);
-    await page.getByTestId('first-login-submit').click();
-  };
-  await send();
-  await expect(page.getByTestId('message-bar-text')).toHaveText(/No internet connection/);
-  expect(accountOf(server, 'STG1002').first_login).toBe(false);
-
-  await page.reload();
-  await expect(page.getByTestId('route-FirstLogin')).toBeVisible({ timeout: 20_000 });
-  await send();
-  await expect(home(page, 'stagiaire')).toBeVisible();
-});
+}
 
 test('forgot password: a reset link is asked for, a refusal is shown in red', async ({
   page,

@@ -200,30 +200,52 @@ async function changePassword(ctx: Context): Promise<Reply> {
   const password = checkNewPassword(ctx, errors);
   errors.throwIfAny();
   await setPassword(ctx, user, password!);
+  // Changed knowing the current password: the first-login change can no longer be made again.
+  ctx.store.firstLoginChanges.delete(user.id);
   return { status: 200, body: { message: t(ctx.lang, 'password_changed') } };
 }
 
+/** How long the phone that made the first-login change may make it again, its answer lost. */
+const FIRST_LOGIN_RETRY_MS = 15 * 60_000;
+
 /**
- * Without the current password: only for an account that still has the one it was issued. The
- * same change sent again is answered as the first was: its answer may have been lost on the way,
- * and the phone, still on its first-login screen, has no other way on.
+ * Without the current password: only for an account that still has the one it was issued. Its
+ * answer may be lost on the way, and the phone, still on its first-login screen, has no other way
+ * on: the same change sent again is answered as the first was, and for a short while the phone
+ * that made it, with the same token, may make it again with another password (the user, told the
+ * connection failed, may well choose anew).
  */
 async function changePasswordFirstLogin(ctx: Context): Promise<Reply> {
   const user = signedIn(ctx);
-  if (!user.first_login) {
-    if (await sameChangeAgain(ctx, user)) {
-      return {
-        status: 200,
-        body: { message: t(ctx.lang, 'password_changed'), user: userView(user) },
-      };
-    }
+  const changed = () => ({
+    status: 200,
+    body: { message: t(ctx.lang, 'password_changed'), user: userView(user) },
+  });
+  if (!user.first_login && !isRetryOfFirstChange(ctx, user)) {
+    if (await sameChangeAgain(ctx, user)) return changed();
     throw new ApiError(403, t(ctx.lang, 'first_login_done'));
   }
   const errors = new FieldErrors(ctx.lang);
   const password = checkNewPassword(ctx, errors);
   errors.throwIfAny();
   await setPassword(ctx, user, password!);
-  return { status: 200, body: { message: t(ctx.lang, 'password_changed'), user: userView(user) } };
+  if (ctx.token !== null && !ctx.store.firstLoginChanges.has(user.id)) {
+    ctx.store.firstLoginChanges.set(user.id, {
+      token: ctx.token,
+      at: ctx.settings.now().getTime(),
+    });
+  }
+  return changed();
+}
+
+/** Whether the request comes from the token that made the account's first-login change, lately. */
+function isRetryOfFirstChange(ctx: Context, user: UserRecord): boolean {
+  const first = ctx.store.firstLoginChanges.get(user.id);
+  return (
+    first !== undefined &&
+    first.token === ctx.token &&
+    ctx.settings.now().getTime() - first.at < FIRST_LOGIN_RETRY_MS
+  );
 }
 
 /** Whether the new password sent is the one already set; checked under the same limit as guesses. */
