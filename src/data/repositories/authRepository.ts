@@ -85,10 +85,11 @@ export class AuthRepository {
     }
   }
 
-  private async _storeSignIn(data: JsonMap, userType: string, deviceId: string): Promise<void> {
+  private async _storeSignIn(data: JsonMap, tab: string, deviceId: string): Promise<void> {
     if (typeof data.token === 'string') await this._storage.saveToken(data.token);
     const user = isJsonObject(data.user) ? data.user : null;
     if (user) await this._storage.saveUser(user);
+    const userType = answeredUserType(data, tab);
     if (userType === 'formateur' && isJsonObject(data.formateur)) {
       await this._storage.saveFormateur(data.formateur);
     } else if (userType === 'stagiaire' && isJsonObject(data.stagiaire)) {
@@ -202,4 +203,13 @@ export class AuthRepository {
     const map = this._storage.getStagiaire();
     return map ? StagiaireModel.fromJson(map) : null;
   }
+}
+
+/**
+ * Whose record a login answer holds: the account's type as the server tells it, which the home
+ * chosen follows too; the tab signed in from only when the answer names none.
+ */
+export function answeredUserType(data: JsonMap, tab: string): string {
+  const type = isJsonObject(data.user) ? data.user.user_type : undefined;
+  return type === 'formateur' || type === 'stagiaire' ? type : tab;
 }

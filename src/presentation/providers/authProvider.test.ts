@@ -124,6 +124,29 @@ describe('AuthProvider.login', () => {
     expect(storage.getUser()).toMatchObject({ first_login: true });
   });
 
+  it.each<[string, UserType, string]>([
+    ['a trainer signed in from the "Student" tab', 'stagiaire', 'formateur'],
+    ['a trainee signed in from the "Trainer" tab', 'formateur', 'stagiaire'],
+  ])('keeps the record the server answers for %s', async (_, tab, answered) => {
+    server.script = () => ({
+      status: 200,
+      body: {
+        token: 't',
+        user: { id: 3, user_type: answered, email: 'k@x.ma', first_login: false },
+        formateur: { id: 31, user_id: 3, matricule: 'F-1001', nom: 'Alami', prenom: 'Karim' },
+        stagiaire: traineeAnswer.stagiaire,
+      },
+    });
+    const auth = newAuth();
+    await auth.login('F-1001', 'pw', tab);
+    const trainer = answered === 'formateur';
+    expect([auth.formateur !== null, auth.stagiaire !== null]).toEqual([trainer, !trainer]);
+    expect([storage.getFormateur() !== null, storage.getStagiaire() !== null]).toEqual([
+      trainer,
+      !trainer,
+    ]);
+  });
+
   it('keeps the trainer record only for a trainer login', async () => {
     server.script = () => ({
       status: 200,

@@ -3,7 +3,7 @@ import { errorMessageFor } from '@/core/services/apiError';
 import { FormateurModel } from '@/data/models/formateurModel';
 import { StagiaireModel } from '@/data/models/stagiaireModel';
 import { UserModel } from '@/data/models/userModel';
-import { AuthRepository } from '@/data/repositories/authRepository';
+import { answeredUserType, AuthRepository } from '@/data/repositories/authRepository';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
 import type { MessageResult } from '@/data/repositories/operationResult';
 import type { UserType } from '@/data/models/domainValues';
@@ -118,9 +118,11 @@ export class AuthProvider extends LoadingState {
       try {
         const data = result.data;
         if (isJsonObject(data.user)) user = UserModel.fromJson(data.user);
-        if (userType === 'formateur' && isJsonObject(data.formateur)) {
+        // A trainer signed in from the "Student" tab is a trainer all the same.
+        const answered = answeredUserType(data, userType);
+        if (answered === 'formateur' && isJsonObject(data.formateur)) {
           formateur = FormateurModel.fromJson(data.formateur);
-        } else if (userType === 'stagiaire' && isJsonObject(data.stagiaire)) {
+        } else if (answered === 'stagiaire' && isJsonObject(data.stagiaire)) {
           stagiaire = StagiaireModel.fromJson(data.stagiaire);
         }
       } catch {
