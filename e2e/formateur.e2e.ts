@@ -112,6 +112,21 @@ function seanceOf(server: Parameters<typeof openLogin>[1], statut: string) {
   return server.store.seancesOfFormateur(formateurId).find((seance) => seance.statut === statut)!;
 }
 
+/** On the trainer's home: opens the session from its section, running or pending. */
+async function openFromHome(page: Page, seance: { id: number; statut: string }): Promise<void> {
+  const section = seance.statut === 'en_cours' ? 'active' : 'pending';
+  await page.getByTestId(`${section}-section`).getByTestId(`session-entry-${seance.id}`).click();
+}
+
+/** Signs the trainer in and opens his first session of the status from his home. */
+async function signInAndOpen(page: Page, server: Parameters<typeof openLogin>[1], statut: string) {
+  const seance = seanceOf(server, statut);
+  await openLogin(page, server);
+  await signIn(page, trainer);
+  await openFromHome(page, seance);
+  return seance;
+}
+
 /** On a session's page: marks its first absent trainee present by hand, then goes back. */
 async function addPresenceAndGoBack(page: Page, presentAfter: number): Promise<void> {
   await page.getByTestId('seance-detail-tab-absent').click();
@@ -159,24 +174,17 @@ for (const { action, acted, opened, shows } of LATE_ACTIONS) {
   }) => {
     const actedOn = seanceOf(server, acted);
     const other = seanceOf(server, opened);
-    const section = (statut: string) => (statut === 'en_cours' ? 'active' : 'pending');
     await openLogin(page, server);
     await signIn(page, trainer);
     const answer = await holdPost(page, `/formateur/seances/${actedOn.id}/${action}`);
 
-    await page
-      .getByTestId(`${section(acted)}-section`)
-      .getByTestId(`session-entry-${actedOn.id}`)
-      .click();
+    await openFromHome(page, actedOn);
     await page.getByTestId(`seance-detail-${action}`).click();
     if (action === 'end') await page.getByTestId('end-session-dialog-confirm').click();
     await expect.poll(answer.held).toBe(true);
     // Nothing seems to happen: the trainer goes back and opens his other session, to run it.
     await page.getByTestId('seance-detail-title-bar-back').click();
-    await page
-      .getByTestId(`${section(opened)}-section`)
-      .getByTestId(`session-entry-${other.id}`)
-      .click();
+    await openFromHome(page, other);
     await expect(page.getByTestId(shows)).toBeVisible();
 
     const listReloaded = answerTo(page, '/formateur/seances');
@@ -196,10 +204,7 @@ test('the options open when the session leaves its page close, and the page answ
   page,
   server,
 }) => {
-  const running = seanceOf(server, 'en_cours');
-  await openLogin(page, server);
-  await signIn(page, trainer);
-  await page.getByTestId('active-section').getByTestId(`session-entry-${running.id}`).click();
+  const running = await signInAndOpen(page, server, 'en_cours');
   const answer = await holdPost(page, `/formateur/seances/${running.id}/end`);
   await page.getByTestId('seance-detail-end').click();
   await page.getByTestId('end-session-dialog-confirm').click();
@@ -223,10 +228,7 @@ test('a quiet reload of a session asked before its start, answered after, leaves
   page,
   server,
 }) => {
-  const pending = seanceOf(server, 'en_attente');
-  await openLogin(page, server);
-  await signIn(page, trainer);
-  await page.getByTestId('pending-section').getByTestId(`session-entry-${pending.id}`).click();
+  const pending = await signInAndOpen(page, server, 'en_attente');
   await expect(page.getByTestId('seance-detail-start')).toBeVisible();
 
   // The connection comes back: the screen reloads quietly, and that answer reaches it late.
@@ -330,7 +332,7 @@ test('a session ended since the last visit opens the history at its top, in view
   await expect(page.locator('[data-testid^="session-entry-"]').first()).toBeVisible();
   await page.getByTestId('tab-home').click();
 
-  await page.getByTestId('active-section').getByTestId(`session-entry-${running.id}`).click();
+  await openFromHome(page, running);
   await page.getByTestId('seance-detail-end').click();
   await page.getByTestId('end-session-dialog-confirm').click();
   await expect(page.getByTestId('seance-detail-end')).toHaveCount(0);
