@@ -375,25 +375,6 @@ describe('session lifecycle', () => {
     expect((await trainer.call(`/formateur/seances/${id}`)).body.seance.statut).toBe(after);
   });
 
-  it('refuses to start a session left pending past its day, which nobody could mark', async () => {
-    const id: number = (await createSeance()).body.seance.id;
-    // The next morning, signed in again.
-    server.clock.advanceMinutes(22 * 60);
-    trainer = await signInTrainer(server);
-    const answer = await trainer.call(`/formateur/seances/${id}/start`, {
-      method: 'POST',
-      lang: 'en',
-    });
-    expect([answer.status, answer.body.message]).toEqual([
-      409,
-      `Cannot start: this session was planned for ${TODAY.split('-').reverse().join('/')}.`,
-    ]);
-    expect(server.store.seances.get(id)!.statut).toBe('en_attente');
-    // It can still be cancelled.
-    const cancelled = await trainer.call(`/formateur/seances/${id}/cancel`, { method: 'POST' });
-    expect(cancelled.status).toBe(200);
-  });
-
   it.each([
     ['GET', ''],
     ['GET', '/presences'],

@@ -424,11 +424,6 @@ const CATALOGUE = {
     en: (p: Params) => `Cannot start: the session is ${p.statut}.`,
     ar: (p: Params) => `تعذر البدء: الحصة ${p.statut}.`,
   },
-  cannot_start_day_over: {
-    fr: (p: Params) => `Impossible de démarrer : cette séance était prévue le ${p.date}.`,
-    en: (p: Params) => `Cannot start: this session was planned for ${p.date}.`,
-    ar: (p: Params) => `تعذر البدء: هذه الحصة كانت مقررة يوم ${p.date}.`,
-  },
   cannot_end: {
     fr: (p: Params) => `Impossible de terminer : la séance est ${p.statut}.`,
     en: (p: Params) => `Cannot end: the session is ${p.statut}.`,

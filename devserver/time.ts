@@ -49,8 +49,3 @@ export function localDateTime(d: Date): string {
   const time = `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
   return `${localDate(d)}T${time}.${String(d.getMilliseconds()).padStart(3, '0')}`;
 }
-
-/** A stored date ("2025-03-12") as the app shows it ("12/03/2025"). */
-export function shownDate(date: string): string {
-  return date.split('-').reverse().join('/');
-}

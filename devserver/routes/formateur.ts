@@ -5,7 +5,7 @@ import { ApiError } from '../http';
 import { statutLabel, t } from '../messages';
 import { checkSchedule } from '../schedule';
 import type { FormateurRecord, SeanceRecord, SeanceStatut, StagiaireRecord } from '../store';
-import { formatTimeOfDay, localDate, localDateTime, shownDate } from '../time';
+import { formatTimeOfDay, localDate, localDateTime } from '../time';
 import {
   FieldErrors,
   readInteger,
@@ -155,14 +155,6 @@ function transition(
 }
 
 function startSeance(ctx: Context): Reply {
-  const planned = ownSeance(ctx);
-  // Its day gone, no trainee could see or mark it: started, it would only look open.
-  if (planned.statut === 'en_attente' && localDate(ctx.settings.now()) > planned.date_seance) {
-    throw new ApiError(
-      409,
-      t(ctx.lang, 'cannot_start_day_over', { date: shownDate(planned.date_seance) }),
-    );
-  }
   const seance = transition(ctx, ['en_attente'], 'en_cours', 'cannot_start');
   ctx.publishSeance(seance, 'started');
   return {

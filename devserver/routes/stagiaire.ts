@@ -3,7 +3,7 @@ import { distanceMetres } from '../geo';
 import { ApiError } from '../http';
 import { statutLabel, t } from '../messages';
 import type { SeanceRecord, StagiaireRecord } from '../store';
-import { localDate, localDateTime, parseTimeOfDay, shownDate } from '../time';
+import { localDate, localDateTime, parseTimeOfDay } from '../time';
 import { FieldErrors, readInteger, readNumber, readString } from '../validation';
 import { historyEntryView, seanceView, stagiaireView } from '../views';
 
@@ -19,6 +19,7 @@ const newestFirst = (a: SeanceRecord, b: SeanceRecord) =>
   b.id - a.id;
 
 /** "dd/MM/yyyy" of a "YYYY-MM-DD" day, as the app shows dates. */
+const shownDate = (date: string) => date.split('-').reverse().join('/');
 
 /**
  * The checks both ways of marking share: the trainee's group, a running session of today, not
