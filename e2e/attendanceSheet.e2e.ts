@@ -195,6 +195,7 @@ for (const locale of ['fr', 'ar'] as const) {
       date_seance: string;
       numero_seance: number;
       module_name: string;
+      statut: string;
     }[];
     const historyCsv = await download(page, () => page.getByTestId('history-export').click());
     expect(historyCsv.suggestedFilename()).toMatch(/^presence_history_\d{4}-\d\d-\d\d\.csv$/);
@@ -211,5 +212,51 @@ for (const locale of ['fr', 'ar'] as const) {
       String(history[0].numero_seance),
       history[0].module_name,
     ]);
+    // A cancelled session says so, with no whole group written down as absent.
+    const cancelled = history.flatMap((seance, i) =>
+      seance.statut === 'annulee' ? [historyRows[i + 1]] : [],
+    );
+    expect(cancelled.length).toBeGreaterThan(0);
+    for (const row of cancelled) expect(row.slice(-4)).toEqual(['', '', '', 'Annulée']);
   });
 }
+
+test('a sheet whose presences come after the trainer signed out is handed to nobody', async ({
+  page,
+  server,
+}) => {
+  const { store } = server;
+  const formateur = store.formateurOfUser(store.findAccount('formateur', 'FRM1001')!.id)!;
+  const seance = store.seancesOfFormateur(formateur.id).find((s) => s.statut === 'en_cours')!;
+  const downloads: string[] = [];
+  page.on('download', (file) => downloads.push(file.suggestedFilename()));
+  await openLogin(page, server);
+  await signIn(page, trainer);
+  await page.getByTestId(`session-entry-${seance.id}`).first().click();
+  await expect(page.getByTestId('seance-detail-present-stat-count')).toBeVisible();
+
+  // The presences the sheet asks for come slowly, answered while he was still signed in.
+  const held: (() => Promise<void>)[] = [];
+  await page.route(`**/api/formateur/seances/${seance.id}/presences`, async (route) => {
+    const response = await route.fetch();
+    held.push(() => route.fulfill({ response }));
+  });
+  await page.getByTestId('seance-detail-options').click();
+  await page.getByTestId('seance-detail-export-attendance').click();
+  await expect.poll(() => held.length).toBe(1);
+
+  await page.getByTestId('seance-detail-title-bar-back').click();
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('logout-confirm').click();
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  const answered = page.waitForResponse((response) =>
+    response.url().endsWith(`/api/formateur/seances/${seance.id}/presences`),
+  );
+  for (const release of held) await release();
+  await answered;
+  // Time for a file to be offered, were it to be.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+  expect(downloads).toEqual([]);
+  await expect(page.getByTestId('message-bar-text')).toHaveCount(0);
+});

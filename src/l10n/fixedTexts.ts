@@ -116,6 +116,21 @@ export const FixedTexts = Object.freeze({
   statusTerminee: 'Terminée',
   statusValidee: 'Validée',
   statusAnnulee: 'Annulée',
+  /** A session's status in the words of its card; one outside the four known no longer runs. */
+  seanceStatus(statut: string): string {
+    switch (statut) {
+      case 'en_cours':
+        return FixedTexts.statusEnCours;
+      case 'en_attente':
+        return FixedTexts.statusEnAttente;
+      case 'terminee':
+        return FixedTexts.statusTerminee;
+      case 'validee':
+        return FixedTexts.statusValidee;
+      default:
+        return FixedTexts.statusAnnulee;
+    }
+  },
   geo: 'Geo',
   qr: 'QR',
   manual: 'Manual',

@@ -217,12 +217,14 @@ describe('file names', () => {
 });
 
 describe('buildHistorySheet', () => {
-  it('writes one row per session as listed, with counts and rate only where the server sent them', () => {
+  it('writes one row per session as listed, with its status, and counts and rate only where the server sent them for a session held', () => {
     const sheet = buildHistorySheet(
       [
         seance({ id: 1, statut: 'terminee', present_count: 9, absent_count: 3 }),
         seance({ id: 2, statut: 'validee', present_count: 4, seance_type: 'remote' }),
         seance({ id: 3, statut: 'annulee', type_pointage: 'geolocalisation' }),
+        // Cancelled, with the whole group counted absent: never held, so no counts at all.
+        seance({ id: 4, statut: 'annulee', present_count: 0, absent_count: 12 }),
       ],
       ar,
       new Date(2026, 2, 9),
@@ -240,6 +242,7 @@ describe('buildHistorySheet', () => {
         '9',
         '3',
         '75%',
+        'Terminée',
       ],
       [
         '02/03/2026',
@@ -252,6 +255,7 @@ describe('buildHistorySheet', () => {
         '4',
         '0',
         '100%',
+        'Validée',
       ],
       [
         '02/03/2026',
@@ -264,8 +268,23 @@ describe('buildHistorySheet', () => {
         '',
         '',
         '',
+        'Annulée',
+      ],
+      [
+        '02/03/2026',
+        '13:30 - 16:00',
+        '3',
+        'Algorithmique',
+        'DEV101',
+        'حضوري',
+        'رمز QR',
+        '',
+        '',
+        '',
+        'Annulée',
       ],
     ]);
+    expect(sheet.columns.at(-1)).toBe('الحالة');
     expect(sheet.fileName).toBe('presence_history_2026-03-09.csv');
   });
 });

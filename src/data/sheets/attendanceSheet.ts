@@ -5,6 +5,7 @@ import { attendanceRate } from '@/data/models/attendanceRate';
 import type { PresenceModel } from '@/data/models/presenceModel';
 import type { SeanceModel } from '@/data/models/seanceModel';
 import type { AppLocalizations, TranslationKey } from '@/l10n/appLocalizations';
+import { FixedTexts } from '@/l10n/fixedTexts';
 import { languageOf } from '@/l10n/languages';
 
 /** A label and its value, as the sheet's header block and totals list them. */
@@ -213,9 +214,10 @@ export function buildAttendanceSheet({
 }
 
 /**
- * The sessions of the trainer's history as listed, one row each. A session for which the server
- * sent no count has empty counts and rate; one that has a single count takes the other as 0, as
- * its card does.
+ * The sessions of the trainer's history as listed, one row each, with the status of its card. A
+ * session for which the server sent no count has empty counts and rate; one that has a single
+ * count takes the other as 0, as its card does. A cancelled session was never held: it has no
+ * counts either, rather than a whole group written down as absent.
  */
 export function buildHistorySheet(
   seances: readonly SeanceModel[],
@@ -235,9 +237,11 @@ export function buildHistorySheet(
       t('sheet_total_present'),
       t('sheet_total_absent'),
       t('sheet_rate'),
+      t('sheet_status'),
     ],
     rows: seances.map((seance) => {
-      const counted = seance.present_count !== null || seance.absent_count !== null;
+      const held = seance.isEnCours || seance.isTerminee || seance.isValidee;
+      const counted = held && (seance.present_count !== null || seance.absent_count !== null);
       const present = seance.present_count ?? 0;
       const absent = seance.absent_count ?? 0;
       return [
@@ -251,6 +255,7 @@ export function buildHistorySheet(
         counted ? String(present) : '',
         counted ? String(absent) : '',
         counted ? formatRate(present, present + absent) : '',
+        FixedTexts.seanceStatus(seance.statut),
       ];
     }),
     fileName: `presence_history_${format(today, FILE_DAY)}.csv`,

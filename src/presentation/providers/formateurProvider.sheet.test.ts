@@ -4,11 +4,13 @@ import { ApiService } from '@/core/services/apiService';
 import { sheetExport } from '@/core/services/sheetExport';
 import type { SheetFile } from '@/core/services/sheetExportTypes';
 import { FormateurRepository } from '@/data/repositories/formateurRepository';
+import type { SheetContext } from '@/data/sheets/sheetOutcome';
 import { AppLocalizations } from '@/l10n/appLocalizations';
 import { FormateurProvider } from '@/presentation/providers/formateurProvider';
 import { seanceJson } from '@/testing/formateurFixtures';
 import type { Script } from '@/testing/localServer';
 import { setUpTestServer } from '@/testing/testServer';
+import { gate, until } from '@/testing/waits';
 
 jest.mock('@/core/services/sheetExport', () => ({
   sheetExport: {
@@ -165,6 +167,36 @@ describe('FormateurProvider attendance sheet', () => {
       message: "La feuille de présence n'a pas pu être créée",
     });
   });
+
+  type Ask = (formateur: FormateurProvider, wanted: SheetContext) => Promise<unknown>;
+  it.each<[string, Ask, string]>([
+    ['an export', (formateur, wanted) => formateur.exportAttendanceSheet(7, wanted), 'signed out'],
+    ['a print', (formateur, wanted) => formateur.printAttendanceSheet(7, wanted), 'signed out'],
+    ['an export', (formateur, wanted) => formateur.exportAttendanceSheet(7, wanted), 'left'],
+    ['a print', (formateur, wanted) => formateur.printAttendanceSheet(7, wanted), 'left'],
+  ])(
+    'hands %s over to nobody once the trainer %s while its presences came',
+    async (_, ask, how) => {
+      const formateur = await openedProvider();
+      const presences = gate();
+      const answer = table['GET /formateur/seances/7/presences'];
+      server.script = (async (request) => {
+        if (request.path === '/formateur/seances/7/presences') await presences.promise;
+        return table[`${request.method} ${request.path}`] ?? { status: 404, body: {} };
+      }) as Script;
+      expect(answer.status).toBe(200);
+      let shown = true;
+      const asked = ask(formateur, { ...context, stillWanted: () => shown });
+      await until(() => expect(requested()).toContain('GET /formateur/seances/7/presences'));
+
+      if (how === 'signed out') formateur.forgetLoads();
+      else shown = false;
+      presences.open();
+      expect(await asked).toEqual({ kind: 'dropped' });
+      expect(sheetExport.shareFile).not.toHaveBeenCalled();
+      expect(sheetExport.printHtml).not.toHaveBeenCalled();
+    },
+  );
 
   it('prints the sheet of the fresh presences, with the logo', async () => {
     const formateur = await openedProvider();

@@ -25,7 +25,6 @@ import {
 } from '@/data/sheets/attendanceSheetCsv';
 import { attendanceSheetHtml } from '@/data/sheets/attendanceSheetHtml';
 import type { SheetContext, SheetOutcome } from '@/data/sheets/sheetOutcome';
-import type { AppLocalizations } from '@/l10n/appLocalizations';
 import { LoadingState } from '@/presentation/providers/loadingState';
 
 /** The slots a session can take, and the choice of typing its times. */
@@ -570,9 +569,10 @@ export class FormateurProvider extends LoadingState<FormateurData> {
 
   /** The session's sheet as CSV, from its presences loaded afresh, offered to share or save. */
   async exportAttendanceSheet(seanceId: number, context: SheetContext): Promise<SheetOutcome> {
+    const signedIn = this._whileSignedIn();
     const loaded = await this._loadSheetData(seanceId, context);
     if (loaded.kind === 'failed') return loaded;
-    return this._handOverSheet(context.l10n, () => {
+    return this._handOverSheet(context, signedIn, () => {
       const sheet = buildAttendanceSheet(loaded.input);
       return sheetExport.shareFile({
         fileName: sheet.fileName,
@@ -585,9 +585,10 @@ export class FormateurProvider extends LoadingState<FormateurData> {
 
   /** The session's sheet, from its presences loaded afresh, in the print dialog. */
   async printAttendanceSheet(seanceId: number, context: SheetContext): Promise<SheetOutcome> {
+    const signedIn = this._whileSignedIn();
     const loaded = await this._loadSheetData(seanceId, context);
     if (loaded.kind === 'failed') return loaded;
-    return this._handOverSheet(context.l10n, async () => {
+    return this._handOverSheet(context, signedIn, async () => {
       const sheet = buildAttendanceSheet(loaded.input);
       const logoUri = await sheetExport.logoDataUri();
       return sheetExport.printHtml(attendanceSheetHtml(sheet, { logoUri }));
@@ -597,7 +598,7 @@ export class FormateurProvider extends LoadingState<FormateurData> {
   /** The history as the trainer sees it listed, one row per session, offered to share or save. */
   exportHistorySheet(context: SheetContext): Promise<SheetOutcome> {
     const seances = this.history;
-    return this._handOverSheet(context.l10n, () => {
+    return this._handOverSheet(context, this._whileSignedIn(), () => {
       const sheet = buildHistorySheet(seances, context.l10n, context.today ?? new Date());
       return sheetExport.shareFile({
         fileName: sheet.fileName,
@@ -648,10 +649,17 @@ export class FormateurProvider extends LoadingState<FormateurData> {
     }
   }
 
+  /**
+   * Hands the sheet to the platform, unless nobody wants it any more: a file or a print dialog
+   * coming up over another page, or over the login page before the next user, names a trainer's
+   * trainees to whoever holds the phone.
+   */
   private async _handOverSheet(
-    l10n: AppLocalizations,
+    { l10n, stillWanted }: SheetContext,
+    signedIn: () => boolean,
     send: () => Promise<ShareOutcome | PrintOutcome>,
   ): Promise<SheetOutcome> {
+    if (!signedIn() || stillWanted?.() === false) return { kind: 'dropped' };
     try {
       return await send();
     } catch {

@@ -25,20 +25,16 @@ interface Badge {
   color: string;
 }
 
+const STATUS_COLORS: Readonly<Record<string, string>> = {
+  en_cours: AppColors.success,
+  en_attente: AppColors.warning,
+  terminee: AppColors.info,
+  validee: AppColors.primary,
+};
+
 /** The status badge; a status outside the four known ones means the session no longer runs. */
 export function statusBadge(statut: SeanceStatut | Unlisted): Badge {
-  switch (statut) {
-    case 'en_cours':
-      return { text: FixedTexts.statusEnCours, color: AppColors.success };
-    case 'en_attente':
-      return { text: FixedTexts.statusEnAttente, color: AppColors.warning };
-    case 'terminee':
-      return { text: FixedTexts.statusTerminee, color: AppColors.info };
-    case 'validee':
-      return { text: FixedTexts.statusValidee, color: AppColors.primary };
-    default:
-      return { text: FixedTexts.statusAnnulee, color: AppColors.error };
-  }
+  return { text: FixedTexts.seanceStatus(statut), color: STATUS_COLORS[statut] ?? AppColors.error };
 }
 
 function typeBadge(typePointage: TypePointage | Unlisted): Badge & { icon: IconName } {

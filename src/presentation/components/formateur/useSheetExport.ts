@@ -50,7 +50,8 @@ export function useSheetExport(): SheetExportRunner {
       // The trainer state's operations answer every failure; a fault of their own still ends
       // the run, so the entries never stay disabled.
       const failed: SheetOutcome = { kind: 'failed', message: l10n.translate('sheet_failed') };
-      void operation({ l10n, trainerName: auth.formateur?.fullName ?? null })
+      const stillWanted = () => mounted.current;
+      void operation({ l10n, trainerName: auth.formateur?.fullName ?? null, stillWanted })
         .catch(() => failed)
         .then((outcome) => {
           running.current = false;
@@ -61,6 +62,7 @@ export function useSheetExport(): SheetExportRunner {
               show(l10n.translate(sharedText), true);
               break;
             case 'printed':
+            case 'dropped':
               break;
             case 'refused':
               show(l10n.translate('sheet_share_unavailable'), false);
