@@ -70,6 +70,8 @@ export interface Route {
    * that, read its profile and sign out: whoever holds the issued password is not yet its owner.
    */
   duringFirstLogin?: boolean;
+  /** The first-login change itself, which a phone whose answer was lost may send again. */
+  firstLoginChange?: boolean;
   handle(ctx: Context): Reply | Promise<Reply>;
 }
 
@@ -204,8 +206,20 @@ export class Api {
     if (method !== 'POST') req.resume();
     const { user, token } = this.authenticate(req, route, lang);
     const body = parseJsonObject(raw, lang);
+    if (user && token) this.noteAnswerArrived(user, token, route);
 
     return route.handle(new RequestContext(this, req, lang, params, body, user, token));
+  }
+
+  /**
+   * A first-login change may be made again by its phone while its answer may have been lost. Any
+   * other request of that phone's token says the answer came: the phone has gone on.
+   */
+  private noteAnswerArrived(user: UserRecord, token: string, route: Route): void {
+    const first = this.store.firstLoginChanges.get(user.id);
+    if (first?.token === token && !route.firstLoginChange) {
+      this.store.firstLoginChanges.delete(user.id);
+    }
   }
 
   /** The trainer's and the group's channels both hear of every change of a session. */

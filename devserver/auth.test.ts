@@ -353,7 +353,7 @@ describe('first-login password change', () => {
     expect(signedIn.login.status).toBe(200);
   });
 
-  it('lets the phone that made the change choose another password for a while, and only it', async () => {
+  it('lets the phone that made the change choose another password until it goes on, and only it', async () => {
     const session = await firstLogin();
     const change = (token: string, password: string) =>
       call(server, '/auth/first-login/change-password', {
@@ -369,9 +369,20 @@ describe('first-login password change', () => {
 
     // A sign-in with the password set is no first login: its token changes nothing that way.
     expect((await change(withIt.token, 'imane2027')).status).toBe(403);
-    // Nor the phone's own token once the moment has passed.
-    server.clock.advanceMinutes(16);
+    // Nor the phone's own token once it has used it for anything else: the answer came.
+    expect((await session.call('/stagiaire/seances')).status).toBe(200);
     expect((await change(session.token, 'imane2028')).status).toBe(403);
+  });
+
+  it('lets that phone choose anew however late, so long as it did nothing else', async () => {
+    const session = await firstLogin();
+    const change = (password: string) =>
+      session.call('/auth/first-login/change-password', {
+        body: { new_password: password, new_password_confirmation: password },
+      });
+    expect((await change('imane2025')).status).toBe(200);
+    server.clock.advanceMinutes(60);
+    expect((await change('imane2026')).status).toBe(200);
   });
 
   it('ends that while once the password was changed with the current one', async () => {

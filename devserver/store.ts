@@ -180,8 +180,11 @@ export class Store {
   private readonly tokensByUser = new Map<number, string[]>();
   readonly bindings = new Map<number, DeviceBinding>();
   readonly passwordResets: PasswordResetRequest[] = [];
-  /** Each account's first-login change: the token that made it, and when (ms). */
-  readonly firstLoginChanges = new Map<number, { token: string; at: number }>();
+  /**
+   * The token that made each account's first-login change, until that token is used for anything
+   * else (which shows the answer reached its phone).
+   */
+  readonly firstLoginChanges = new Map<number, { token: string }>();
   /** Session id, then trainee id. */
   private readonly presencesBySeance = new Map<number, Map<number, PresenceRecord>>();
   private readonly presencesByStagiaire = new Map<number, PresenceRecord[]>();

@@ -119,6 +119,12 @@ const RETRIES = [
     restart: true,
   },
   { how: 'another password at once', first: 'Imane2024!', then: 'Berrada#77', restart: false },
+  {
+    how: 'another password after a restart',
+    first: 'Imane2024!',
+    then: 'Berrada#77',
+    restart: true,
+  },
 ];
 for (const { how, first, then, restart } of RETRIES) {
   test(`a first-login change whose answer was lost, sent again with ${how}, leads to the home`, async ({

@@ -205,15 +205,12 @@ async function changePassword(ctx: Context): Promise<Reply> {
   return { status: 200, body: { message: t(ctx.lang, 'password_changed') } };
 }
 
-/** How long the phone that made the first-login change may make it again, its answer lost. */
-const FIRST_LOGIN_RETRY_MS = 15 * 60_000;
-
 /**
  * Without the current password: only for an account that still has the one it was issued. Its
  * answer may be lost on the way, and the phone, still on its first-login screen, has no other way
- * on: the same change sent again is answered as the first was, and for a short while the phone
- * that made it, with the same token, may make it again with another password (the user, told the
- * connection failed, may well choose anew).
+ * on: the same change sent again is answered as the first was, and the phone that made it, with
+ * the same token, may make it again with another password (the user, told the connection failed,
+ * may well choose anew) until that token is used for anything else.
  */
 async function changePasswordFirstLogin(ctx: Context): Promise<Reply> {
   const user = signedIn(ctx);
@@ -230,22 +227,14 @@ async function changePasswordFirstLogin(ctx: Context): Promise<Reply> {
   errors.throwIfAny();
   await setPassword(ctx, user, password!);
   if (ctx.token !== null && !ctx.store.firstLoginChanges.has(user.id)) {
-    ctx.store.firstLoginChanges.set(user.id, {
-      token: ctx.token,
-      at: ctx.settings.now().getTime(),
-    });
+    ctx.store.firstLoginChanges.set(user.id, { token: ctx.token });
   }
   return changed();
 }
 
-/** Whether the request comes from the token that made the account's first-login change, lately. */
+/** Whether the request comes from the token that made the account's first-login change. */
 function isRetryOfFirstChange(ctx: Context, user: UserRecord): boolean {
-  const first = ctx.store.firstLoginChanges.get(user.id);
-  return (
-    first !== undefined &&
-    first.token === ctx.token &&
-    ctx.settings.now().getTime() - first.at < FIRST_LOGIN_RETRY_MS
-  );
+  return ctx.store.firstLoginChanges.get(user.id)?.token === ctx.token;
 }
 
 /** Whether the new password sent is the one already set; checked under the same limit as guesses. */
@@ -319,6 +308,7 @@ export const authRoutes: Route[] = [
     path: '/auth/first-login/change-password',
     access: 'account',
     duringFirstLogin: true,
+    firstLoginChange: true,
     handle: changePasswordFirstLogin,
   },
   { method: 'POST', path: '/auth/forgot-password', access: 'public', handle: forgotPassword },
