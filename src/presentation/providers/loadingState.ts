@@ -150,9 +150,9 @@ export class LoadingState<Data extends string = never> extends ChangeNotifier {
     return started;
   }
 
-  /** Whether a load of the data was ever asked for, so that the data held are an answer or soon one. */
-  hasAskedFor(data: Data): boolean {
-    return (this._asked.get(data) ?? 0) > 0;
+  /** Whether the data hold an answer of the server, and not only what they started with. */
+  hasAnswerOf(data: Data): boolean {
+    return this._held.has(data);
   }
 
   /** Whether a load of the data is under way. */

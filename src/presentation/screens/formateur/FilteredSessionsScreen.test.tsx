@@ -6,7 +6,7 @@ import { seanceJson } from '@/testing/formateurFixtures';
 import type { ScriptedAnswer } from '@/testing/localServer';
 import { renderScreen } from '@/testing/screenFrame';
 import { setUpTestServer } from '@/testing/testServer';
-import { listSettled } from '@/testing/waits';
+import { gate, listSettled } from '@/testing/waits';
 
 const mockNavigation = {
   navigate: jest.fn(),
@@ -27,6 +27,7 @@ const server = setUpTestServer({ script: () => answer });
 
 beforeEach(() => {
   jest.clearAllMocks();
+  server.script = () => answer;
 });
 
 const SESSIONS: ScriptedAnswer = {
@@ -117,6 +118,38 @@ describe('FilteredSessionsScreen', () => {
     await renderFiltered('pending', 'Pending Sessions', { status: 500 });
     expect(await screen.findByText('No pending sessions')).toBeTruthy();
     expect(screen.queryByText('Server error. Please try again later.')).toBeNull();
+  });
+
+  it('opened with nothing loaded, loads the sessions, and says nothing of them until they come', async () => {
+    mockParams = { filter: 'active', title: 'Active Sessions' };
+    const held = gate();
+    let slow = true;
+    server.script = async () => {
+      if (slow) await held.promise;
+      return { status: 200, body: { seances: [seanceJson(3, 'terminee')] } };
+    };
+    const { registry } = await renderScreen(<FilteredSessionsScreen />, { locale: 'en' });
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(screen.getByTestId('filtered-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('No active sessions')).toBeNull();
+    held.open();
+    expect(await screen.findByText('No active sessions')).toBeTruthy();
+
+    // A later reload, at a session event say, leaves the page as it is meanwhile.
+    slow = true;
+    const again = gate();
+    server.script = async () => {
+      await again.promise;
+      return { status: 200, body: { seances: [] } };
+    };
+    let reload!: Promise<void>;
+    await act(async () => {
+      reload = registry.get(FormateurProvider).loadSeances({ afterChange: true });
+    });
+    expect(screen.queryByTestId('filtered-loading')).toBeNull();
+    expect(screen.getByText('No active sessions')).toBeTruthy();
+    again.open();
+    await act(() => reload);
   });
 
   it('opens the detail of a tapped card', async () => {

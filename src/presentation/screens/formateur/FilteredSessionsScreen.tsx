@@ -38,11 +38,16 @@ export function FilteredSessionsScreen() {
   // The whole list is reloaded; the filtered view follows it.
   const { refreshing, onRefresh } = usePullRefresh(() => formateurProvider.loadSeances());
   useReloadOnReturn(() => void formateurProvider.loadSeancesSilent());
-  // Opened from its address, with no home under it that loaded them, it loads the sessions itself.
+  // Opened from its address, with no home under it that loaded them, it loads the sessions itself
+  // (joining the home's load if that is still under way), and says nothing of them until they
+  // come. Later reloads leave what it shows in place.
   useEffect(() => {
-    if (!formateurProvider.hasAskedFor('seances')) void formateurProvider.loadSeances();
+    if (!formateurProvider.hasAnswerOf('seances')) void formateurProvider.loadSeances();
   }, [formateurProvider]);
-  const loading = useWatch(FormateurProvider, (p) => p.isLoadingOf('seances'));
+  const firstLoad = useWatch(
+    FormateurProvider,
+    (p) => p.isLoadingOf('seances') && !p.hasAnswerOf('seances'),
+  );
 
   return (
     <View style={styles.page} testID="filtered-sessions">
@@ -58,7 +63,7 @@ export function FilteredSessionsScreen() {
         refreshing={refreshing}
         onRefresh={onRefresh}
         empty={
-          loading ? (
+          firstLoad ? (
             <ListLoading color={AppColors.primary} style={styles.empty} testID="filtered-loading" />
           ) : (
             <ListEmpty
