@@ -358,7 +358,7 @@ describe('StagiaireProvider markings', () => {
     expect(result).toEqual(expected);
   });
 
-  it('reloads nothing after a marking answered once the trainee has signed out', async () => {
+  it('reloads nothing, and shows nothing under way, after a marking answered once the trainee has signed out', async () => {
     const provider = new StagiaireProvider();
     const answered = gate();
     server.script = async (request) => {
@@ -370,11 +370,19 @@ describe('StagiaireProvider markings', () => {
     await until(() => expect(server.requests).toHaveLength(1));
 
     provider.forgetLoads();
+    // The next trainee's home is not busy with it, before its answer nor after.
+    expect(provider.isMarking).toBe(false);
     answered.open();
     expect(await marking).toMatchObject({ success: true });
     // Sent now, they would go without a token, and their 401 would erase the store.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.requests).toHaveLength(1);
+    expect(provider.isMarking).toBe(false);
+    // His own marking counts again.
+    const his = provider.markPresenceByQR('tok');
+    expect(provider.isMarking).toBe(true);
+    await his.catch(() => undefined);
+    expect(provider.isMarking).toBe(false);
   });
 
   it('still answers success when the reload after a marking fails', async () => {

@@ -136,6 +136,12 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
     };
   }
 
+  /** Nor is a marking the previous trainee sent the next one's: his home is not busy with it. */
+  override forgetLoads(): void {
+    super.forgetLoads();
+    this._markings = 0;
+  }
+
   override dispose(): void {
     this.stopRealTime();
     super.dispose();
@@ -339,7 +345,8 @@ export class StagiaireProvider extends LoadingState<StagiaireData> {
       this.errorMessage = message;
       return { success: false, message };
     } finally {
-      this._markings -= 1;
+      // One sent before the sign-in changed stopped counting then.
+      if (signedIn()) this._markings -= 1;
       this._setLoading(false);
     }
   }
