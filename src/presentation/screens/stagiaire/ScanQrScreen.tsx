@@ -215,8 +215,9 @@ export function ScanQrScreen() {
       return;
     }
     const answer = await requestPermission().catch(() => null);
-    // Without a word the tap would seem to do nothing: the browser may refuse without asking.
-    if (mounted.current && answer?.granted === false && scannerPlatform.refusalNeedsSiteSettings)
+    // Without a word the tap would seem to do nothing: the browser may refuse without asking. A
+    // prompt merely dismissed leaves the permission undecided, and the next tap asks again.
+    if (mounted.current && answer?.status === 'denied' && scannerPlatform.refusalNeedsSiteSettings)
       messageBar.show(l10n.translate('camera_blocked'), { kind: 'error' });
   }
 
