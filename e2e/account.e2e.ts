@@ -314,6 +314,40 @@ test('a password changed on the profile is the one to sign in with', async ({ pa
   await expect(home(page, 'stagiaire')).toBeVisible();
 });
 
+test('a password change cancelled while the server made it says it was made', async ({
+  page,
+  server,
+}) => {
+  const account = { identifier: 'STG2001', password: 'stagiaire123', role: 'stagiaire' } as const;
+  const chosen = 'Reda#2025';
+  await openLogin(page, server);
+  await signIn(page, account);
+  await openProfile(page, 'stagiaire');
+
+  // The server makes the change at once, and its answer is slow to come.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/auth/change-password', async (route) => {
+    const response = await route.fetch();
+    await released;
+    await route.fulfill({ response });
+  });
+  await page.getByTestId('profile-change-password').click();
+  await page.getByTestId('change-password-old').fill(account.password);
+  await page.getByTestId('change-password-new').fill(chosen);
+  await page.getByTestId('change-password-confirmation').fill(chosen);
+  await page.getByTestId('change-password-update').click();
+  await expect(page.getByTestId('change-password-update-busy')).toBeVisible();
+  await page.getByTestId('change-password-cancel').click();
+  await expect(page.getByTestId('change-password-dialog')).toHaveCount(0);
+
+  release();
+  await expect(page.getByTestId('message-bar-text')).toHaveText('Password changed successfully');
+  await signOut(page);
+  await signIn(page, { ...account, password: chosen });
+  await expect(home(page, 'stagiaire')).toBeVisible();
+});
+
 test('logout asks first and leaves no way back to the home', async ({ page, server }) => {
   await openLogin(page, server);
   await signIn(page, trainer);

@@ -158,29 +158,41 @@ describe('the change-password dialog', () => {
     expectBar('Failed', AppColors.error);
   });
 
-  it('is busy while the request runs; Cancel still closes and the late answer shows nothing', async () => {
-    const answer = gate();
-    server.script = async () => {
-      await answer.promise;
-      return { status: 200, body: {} };
-    };
-    const { auth } = await openDialog();
-    await fill('old', 'abcdef', 'abcdef');
+  it.each([
+    ['a change made', { status: 200, body: {} }, 'Password changed successfully'],
+    [
+      'a refusal',
+      { status: 422, body: { message: 'Le mot de passe actuel est incorrect.' } },
+      null,
+    ],
+  ])(
+    'is busy while the request runs; Cancel still closes, and of a late answer tells only %s',
+    async (_, late, told) => {
+      const answer = gate();
+      server.script = async () => {
+        await answer.promise;
+        return late;
+      };
+      const { auth } = await openDialog();
+      await fill('old', 'abcdef', 'abcdef');
 
-    await fireEvent.press(screen.getByTestId('change-password-update'));
-    expect(await screen.findByTestId('change-password-update-busy')).toBeOnTheScreen();
-    expect(screen.queryByText('Update')).not.toBeOnTheScreen();
-    await fireEvent.press(screen.getByTestId('change-password-update'));
-    await fireEvent.press(screen.getByTestId('change-password-cancel'));
-    await waitFor(() =>
-      expect(screen.queryByTestId('change-password-dialog')).not.toBeOnTheScreen(),
-    );
+      await fireEvent.press(screen.getByTestId('change-password-update'));
+      expect(await screen.findByTestId('change-password-update-busy')).toBeOnTheScreen();
+      expect(screen.queryByText('Update')).not.toBeOnTheScreen();
+      await fireEvent.press(screen.getByTestId('change-password-update'));
+      await fireEvent.press(screen.getByTestId('change-password-cancel'));
+      await waitFor(() =>
+        expect(screen.queryByTestId('change-password-dialog')).not.toBeOnTheScreen(),
+      );
 
-    answer.open();
-    await waitFor(() => expect(auth.isLoading).toBe(false));
-    expect(server.requests).toHaveLength(1);
-    expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
-  });
+      answer.open();
+      await waitFor(() => expect(auth.isLoading).toBe(false));
+      expect(server.requests).toHaveLength(1);
+      // The old password no longer signs in: the change must not pass for cancelled.
+      if (told === null) expect(screen.queryByTestId('message-bar')).not.toBeOnTheScreen();
+      else await waitFor(() => expectBar(told, AppColors.success));
+    },
+  );
 
   it('opens empty and hidden again after Cancel', async () => {
     await openDialog();

@@ -54,9 +54,21 @@ export function useChangePasswordDialog(): () => Promise<void> {
   const dialogWidth = Math.min(MAX_WIDTH, width - 2 * Spacing.xxl);
 
   return useCallback(async () => {
+    // Closed while its change was under way, the dialog cannot tell how it ended; a change made
+    // all the same must not pass for cancelled: the old password would no longer sign in.
+    const changedAfterClose = () => {
+      if (mounted.current) messageBar.show(FixedTexts.passwordChanged, { kind: 'success' });
+    };
     const outcome = await dialog.show<PasswordChangeOutcome>(
       // The catalogue is handed over: the dialog layer may sit above the screens' providers.
-      (close) => <ChangePasswordDialog close={close} l10n={l10n} maxHeight={height * 0.85} />,
+      (close) => (
+        <ChangePasswordDialog
+          close={close}
+          l10n={l10n}
+          maxHeight={height * 0.85}
+          onChangedAfterClose={changedAfterClose}
+        />
+      ),
       {
         testID: 'change-password-dialog',
         style: [styles.dialog, { width: dialogWidth }],
@@ -71,10 +83,12 @@ function ChangePasswordDialog({
   close,
   l10n,
   maxHeight,
+  onChangedAfterClose,
 }: {
   close: (outcome?: PasswordChangeOutcome) => void;
   l10n: AppLocalizations;
   maxHeight: number;
+  onChangedAfterClose: () => void;
 }) {
   const auth = useWatch(AuthProvider);
   const form = useFormController();
@@ -88,9 +102,15 @@ function ChangePasswordDialog({
     text === newPassword ? null : FixedTexts.passwordsDoNotMatch;
 
   async function _submit() {
-    const changed = await submit(() => auth.changePassword(oldPassword, newPassword, confirmation));
-    // Not sent, or dismissed meanwhile: the answer has no one to tell.
-    if (changed === null) return;
+    const sending: { change: ReturnType<typeof auth.changePassword> | null } = { change: null };
+    const changed = await submit(
+      () => (sending.change = auth.changePassword(oldPassword, newPassword, confirmation)),
+    );
+    if (changed === null) {
+      // Dismissed meanwhile: a refusal has no one to tell, a change made is told below.
+      if (sending.change !== null && (await sending.change).kind === 'done') onChangedAfterClose();
+      return;
+    }
     close(
       changed.kind === 'done'
         ? { succeeded: true, message: FixedTexts.passwordChanged }
