@@ -198,6 +198,27 @@ describe('FormateurProvider attendance sheet', () => {
     },
   );
 
+  it.each(['signed out', 'left'])(
+    'prints nothing once the trainer %s while the logo came',
+    async (how) => {
+      const formateur = await openedProvider();
+      const logo = gate();
+      jest.mocked(sheetExport.logoDataUri).mockImplementation(async () => {
+        await logo.promise;
+        return 'data:image/png;base64,AAAA';
+      });
+      let shown = true;
+      const asked = formateur.printAttendanceSheet(7, { ...context, stillWanted: () => shown });
+      await until(() => expect(sheetExport.logoDataUri).toHaveBeenCalled());
+
+      if (how === 'signed out') formateur.forgetLoads();
+      else shown = false;
+      logo.open();
+      expect(await asked).toEqual({ kind: 'dropped' });
+      expect(sheetExport.printHtml).not.toHaveBeenCalled();
+    },
+  );
+
   it('prints the sheet of the fresh presences, with the logo', async () => {
     const formateur = await openedProvider();
     expect(await formateur.printAttendanceSheet(7, context)).toEqual({ kind: 'printed' });

@@ -1,6 +1,6 @@
 import type { StreamSubscription } from '@/core/services/broadcast';
 import { PusherService } from '@/core/services/pusherService';
-import { sheetExport, type PrintOutcome, type ShareOutcome } from '@/core/services/sheetExport';
+import { sheetExport } from '@/core/services/sheetExport';
 import { LocationHelper } from '@/core/utils/locationHelper';
 import type { ConflictResult } from '@/data/models/conflictResult';
 import type { SeanceType, TypePointage } from '@/data/models/domainValues';
@@ -26,6 +26,9 @@ import {
 import { attendanceSheetHtml } from '@/data/sheets/attendanceSheetHtml';
 import type { SheetContext, SheetOutcome } from '@/data/sheets/sheetOutcome';
 import { LoadingState } from '@/presentation/providers/loadingState';
+
+/** A sheet nobody wants any more: its screen has gone, or its trainer signed out. */
+const DROPPED: SheetOutcome = { kind: 'dropped' };
 
 /** The slots a session can take, and the choice of typing its times. */
 export const SEANCE_SLOTS = ['08:30-11:00', '11:00-13:30', '13:30-16:00', '16:00-18:30'] as const;
@@ -588,9 +591,11 @@ export class FormateurProvider extends LoadingState<FormateurData> {
     const signedIn = this._whileSignedIn();
     const loaded = await this._loadSheetData(seanceId, context);
     if (loaded.kind === 'failed') return loaded;
-    return this._handOverSheet(context, signedIn, async () => {
+    return this._handOverSheet(context, signedIn, async (wanted) => {
       const sheet = buildAttendanceSheet(loaded.input);
       const logoUri = await sheetExport.logoDataUri();
+      // The logo comes from the network on the web: the trainer may have gone meanwhile.
+      if (!wanted()) return DROPPED;
       return sheetExport.printHtml(attendanceSheetHtml(sheet, { logoUri }));
     });
   }
@@ -657,11 +662,12 @@ export class FormateurProvider extends LoadingState<FormateurData> {
   private async _handOverSheet(
     { l10n, stillWanted }: SheetContext,
     signedIn: () => boolean,
-    send: () => Promise<ShareOutcome | PrintOutcome>,
+    send: (wanted: () => boolean) => Promise<SheetOutcome>,
   ): Promise<SheetOutcome> {
-    if (!signedIn() || stillWanted?.() === false) return { kind: 'dropped' };
+    const wanted = () => signedIn() && stillWanted?.() !== false;
+    if (!wanted()) return DROPPED;
     try {
-      return await send();
+      return await send(wanted);
     } catch {
       return { kind: 'failed', message: l10n.translate('sheet_failed') };
     }
