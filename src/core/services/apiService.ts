@@ -172,14 +172,13 @@ export class ApiService {
 
   /** Read afresh for each request, so a login, sign-out or language change applies at once. */
   private async _authInterceptor(config: InternalAxiosRequestConfig): Promise<void> {
-    const path = serverPath(this._baseUrl, config.url ?? '');
     // A stored token that cannot be read must not keep the user from signing in afresh, which
     // stores a new one over it; any other request fails with the store, as it cannot be signed.
-    const token = await this._storage
-      .getToken()
-      .catch((error: unknown) =>
-        path !== null && SIGN_IN_PATHS.has(path) ? null : Promise.reject(error),
-      );
+    const token = await this._storage.getToken().catch((error: unknown) => {
+      const path = serverPath(this._baseUrl, config.url ?? '');
+      if (path !== null && SIGN_IN_PATHS.has(path)) return null;
+      throw error;
+    });
     // An empty token would only send "Bearer " and be refused anyway.
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     config.headers.set('Accept-Language', this._storage.getLanguage());

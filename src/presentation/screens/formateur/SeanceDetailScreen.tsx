@@ -84,11 +84,10 @@ export function SeanceDetailScreen() {
   const seance = current && current.id === seanceId ? current : null;
   const [optionsOpen, setOptionsOpen] = useState(false);
   // The options are the session's: with the session gone from the page they go too, and the
-  // page under them is free again.
+  // page under them is free again. Set while drawing, so the drawing is done again at once.
   if (optionsOpen && seance === null) setOptionsOpen(false);
-  const sheetOpen = optionsOpen && seance !== null;
-  useEscapeToClose(() => setOptionsOpen(false), sheetOpen);
-  const sheetFocus = useModalLayer(sheetOpen);
+  useEscapeToClose(() => setOptionsOpen(false), optionsOpen);
+  const sheetFocus = useModalLayer(optionsOpen);
   const attendanceSheetEntries = useAttendanceSheetEntries(seanceId);
 
   const t = (key: TranslationKey) => l10n.translate(key);
@@ -301,7 +300,7 @@ export function SeanceDetailScreen() {
         </View>
       ) : null}
 
-      {sheetOpen ? (
+      {optionsOpen ? (
         <Portal>
           <Modal
             visible
